@@ -1,0 +1,17 @@
+import type { MethodChannel } from './channel';
+import type { DnsSdFacility } from './dnsSd';
+import type { Haptics } from './haptics';
+import type { AppLifecycle } from './lifecycle';
+import type { QrScannerFactory } from './qrScanner';
+
+/** Everything outside the application, chosen once at the entry point. */
+export interface Platform {
+  /** "native" (the phone shell), "web" (a browser with no native side) or "sim" (the demo). */
+  readonly kind: 'native' | 'web' | 'sim';
+  readonly remote: MethodChannel;
+  readonly updates: MethodChannel;
+  readonly lifecycle: AppLifecycle;
+  readonly haptics: Haptics;
+  readonly dnsSd: DnsSdFacility;
+  readonly qrScanner: QrScannerFactory;
+}

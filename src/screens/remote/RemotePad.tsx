@@ -1,0 +1,288 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { ReactNode, RefObject } from 'react';
+import Box from '@mui/material/Box';
+import { alpha, darken, lighten } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import HomeRounded from '@mui/icons-material/HomeRounded';
+import MenuRounded from '@mui/icons-material/MenuRounded';
+import MicRounded from '@mui/icons-material/MicRounded';
+import PlayCircleOutlineRounded from '@mui/icons-material/PlayCircleOutlineRounded';
+import SettingsRounded from '@mui/icons-material/SettingsRounded';
+import VolumeDownRounded from '@mui/icons-material/VolumeDownRounded';
+import VolumeOffRounded from '@mui/icons-material/VolumeOffRounded';
+import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
+import type { Haptics } from '../../bridge/haptics';
+import { DirectionPad } from './DirectionPad';
+import { KeyButton } from './KeyButton';
+import { VolumeRocker } from './VolumeRocker';
+import { chooseArrangement, padGeometry, WIDE_COLUMN_WIDTH } from './remoteLayout';
+import type { PadGeometry } from './remoteLayout';
+import { useHardwareKeys } from './useHardwareKeys';
+
+export interface PadSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface RemotePadProps {
+  /** Sends one key code; absent while the link does not accept fast input, which disables every key. */
+  readonly sendKey?: (code: number) => void;
+  readonly openProjectorSettings: () => void;
+  readonly openMediaKeys: () => void;
+  readonly startVoiceInput: () => void;
+  readonly voiceEnabled: boolean;
+  readonly haptics: Haptics;
+  /** Overrides the measured space (tests, previews). */
+  readonly size?: PadSize;
+}
+
+/** A measured length of zero means "not laid out yet", which counts as unbounded. */
+function lengthOrUnbounded(length: number): number {
+  return length > 0 ? length : Number.POSITIVE_INFINITY;
+}
+
+function useAvailableSize(ref: RefObject<HTMLElement | null>, skip: boolean): PadSize | null {
+  const [size, setSize] = useState<PadSize | null>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (skip || element === null) return;
+    const apply = (width: number, height: number): void => {
+      setSize((previous) =>
+        previous !== null && previous.width === width && previous.height === height ? previous : { width, height },
+      );
+    };
+    apply(element.clientWidth, element.clientHeight);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[0]?.contentRect;
+      if (box !== undefined) apply(box.width, box.height);
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+    };
+  }, [ref, skip]);
+  return size;
+}
+
+function Row({ children }: { readonly children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', width: '100%' }}>
+      {children}
+    </Box>
+  );
+}
+
+function shellSurface(theme: Theme): Record<string, unknown> {
+  const paper = theme.palette.background.paper;
+  const dark = theme.palette.mode === 'dark';
+  return {
+    backgroundColor: alpha(paper, 0.6),
+    backgroundImage: `linear-gradient(165deg, ${alpha(lighten(paper, dark ? 0.05 : 0.08), 0.9)} 0%, ${alpha(darken(paper, dark ? 0.12 : 0.08), 0.9)} 100%)`,
+    // An inset outline keeps the panel exactly as tall as its arithmetic says.
+    boxShadow: `inset 0 0 0 1px ${theme.palette.divider}, 0 6px 18px ${alpha('#000', dark ? 0.35 : 0.18)}`,
+    borderRadius: '28px',
+  };
+}
+
+/**
+ * The key pad of the "Пульт" tab. It measures the space it is given, picks one of four arrangements and
+ * lays its keys out for it; the panel scrolls vertically when it cannot fit. The parent must give it a
+ * definite size (for instance as the growing child of a column).
+ *
+ * @example <RemotePad sendKey={link.acceptsFastInput ? send : undefined} voiceEnabled={...} ... />
+ */
+export function RemotePad({
+  sendKey,
+  openProjectorSettings,
+  openMediaKeys,
+  startVoiceInput,
+  voiceEnabled,
+  haptics,
+  size,
+}: RemotePadProps) {
+  const containerRef = useRef<HTMLDivElement | null>(null);
+  const measured = useAvailableSize(containerRef, size !== undefined);
+  const available = size ?? measured;
+  const width = available === null ? Number.POSITIVE_INFINITY : lengthOrUnbounded(available.width);
+  const height = available === null ? Number.POSITIVE_INFINITY : lengthOrUnbounded(available.height);
+  const arrangement = chooseArrangement(width, height);
+  const geometry: PadGeometry = padGeometry(arrangement, width, height);
+  const { p, g, L, D, R, panelHeight, scrolls } = geometry;
+
+  useHardwareKeys(sendKey, haptics);
+
+  const key = (code: number): (() => void) | undefined => (sendKey === undefined ? undefined : () => sendKey(code));
+  const common = { haptics } as const;
+
+  const settings = (
+    <KeyButton {...common} label="Настройки проектора" icon={SettingsRounded} onPress={openProjectorSettings} />
+  );
+  const voice = (
+    <KeyButton
+      {...common}
+      label="Голосовой ввод с телефона"
+      icon={MicRounded}
+      testId="remote-voice"
+      onPress={voiceEnabled ? startVoiceInput : undefined}
+    />
+  );
+  const menu = <KeyButton {...common} label="Меню" icon={MenuRounded} testId="remote-key-82" onPress={key(82)} />;
+  const back = <KeyButton {...common} label="Назад" icon={ArrowBackRounded} testId="remote-key-4" onPress={key(4)} />;
+  const home = <KeyButton {...common} label="Домой" icon={HomeRounded} testId="remote-key-3" onPress={key(3)} />;
+  const mute = (
+    <KeyButton
+      {...common}
+      label="Mute · выключить или вернуть звук"
+      icon={VolumeOffRounded}
+      testId="remote-key-164"
+      onPress={key(164)}
+    />
+  );
+  const volumeDown = (
+    <KeyButton {...common} label="Громкость −" icon={VolumeDownRounded} testId="remote-key-25" onPress={key(25)} />
+  );
+  const volumeUp = (
+    <KeyButton {...common} label="Громкость +" icon={VolumeUpRounded} testId="remote-key-24" onPress={key(24)} />
+  );
+  const media = (
+    <KeyButton {...common} label="Медиакнопки" icon={PlayCircleOutlineRounded} onPress={openMediaKeys} />
+  );
+  const pad = (
+    <Box sx={{ display: 'flex', justifyContent: 'center', width: '100%' }}>
+      <DirectionPad diameter={D} sendKey={sendKey} haptics={haptics} />
+    </Box>
+  );
+
+  let content: ReactNode;
+  switch (arrangement) {
+    case 'normal':
+      content = (
+        <>
+          <Row>
+            {settings}
+            {voice}
+            {menu}
+          </Row>
+          {pad}
+          <Row>
+            {back}
+            {home}
+          </Row>
+          <Row>
+            {mute}
+            <VolumeRocker height={R} sendKey={sendKey} haptics={haptics} />
+            {media}
+          </Row>
+        </>
+      );
+      break;
+    case 'compact':
+      content = (
+        <>
+          <Row>
+            {settings}
+            {voice}
+            {menu}
+          </Row>
+          {pad}
+          <Row>
+            {back}
+            {mute}
+            {home}
+          </Row>
+          <Row>
+            {volumeDown}
+            {media}
+            {volumeUp}
+          </Row>
+        </>
+      );
+      break;
+    case 'short':
+      content = (
+        <>
+          {pad}
+          <Row>
+            {settings}
+            {menu}
+            {back}
+            {home}
+          </Row>
+          <Row>
+            {mute}
+            {volumeDown}
+            {voice}
+            {volumeUp}
+            {media}
+          </Row>
+        </>
+      );
+      break;
+    case 'wide':
+      content = (
+        <>
+          <DirectionPad diameter={D} sendKey={sendKey} haptics={haptics} />
+          <Box
+            sx={{ width: WIDE_COLUMN_WIDTH, flex: '0 0 auto', display: 'flex', flexDirection: 'column', gap: `${g}px` }}
+          >
+            <Row>
+              {settings}
+              {voice}
+              {menu}
+            </Row>
+            <Row>
+              {back}
+              {mute}
+              {home}
+            </Row>
+            <Row>
+              {volumeDown}
+              {media}
+              {volumeUp}
+            </Row>
+          </Box>
+        </>
+      );
+      break;
+  }
+
+  return (
+    <Box
+      ref={containerRef}
+      sx={{
+        width: '100%',
+        height: '100%',
+        flex: '1 1 auto',
+        minHeight: 0,
+        minWidth: 0,
+        overflowX: 'hidden',
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: scrolls ? 'flex-start' : 'center',
+      }}
+    >
+      <Box
+        data-testid="remote-shell"
+        data-arrangement={arrangement}
+        sx={(theme: Theme) => ({
+          ...shellSurface(theme),
+          boxSizing: 'border-box',
+          width: L,
+          height: panelHeight,
+          flex: '0 0 auto',
+          padding: `${p}px`,
+          display: 'flex',
+          flexDirection: arrangement === 'wide' ? 'row' : 'column',
+          justifyContent: arrangement === 'wide' ? 'space-evenly' : 'space-between',
+          alignItems: 'center',
+        })}
+      >
+        {content}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { chooseArrangement, padGeometry } from './remoteLayout';
+import type { PadArrangement } from './remoteLayout';
+
+describe('chooseArrangement', () => {
+  it.each<[number, number, PadArrangement, string]>([
+    [800, 400, 'wide', 'phone in landscape'],
+    [320, 340, 'short', 'low and narrow'],
+    [360, 600, 'compact', 'small phone'],
+    [400, 700, 'normal', 'tall phone'],
+    [480, 400, 'compact', 'w = 1.2 h exactly is not wide'],
+    [481, 400, 'wide', 'just over 1.2 h'],
+    [460, 300, 'wide', 'w = 460 is wide enough'],
+    [459, 300, 'short', 'w = 459 is not wide; low → short'],
+    [1000, 300, 'wide', 'wide wins over short'],
+    [300, 351, 'short', 'h just under 352'],
+    [300, 352, 'compact', 'h = 352 is not short'],
+    [300, 619, 'compact', 'h just under 620'],
+    [300, 620, 'normal', 'h = 620 is not compact'],
+    [299, 700, 'compact', 'w just under 300'],
+    [300, 700, 'normal', 'w = 300 is not compact'],
+    [264, 340, 'short', 'w = 264 still short'],
+    [263, 340, 'compact', 'w below 264 is not short'],
+    [Infinity, Infinity, 'compact', 'unbounded counts as 276 × 650'],
+    [400, Infinity, 'normal', 'unbounded height counts as 650'],
+    [Infinity, 400, 'compact', 'unbounded width counts as 276'],
+    [Number.NaN, Number.NaN, 'compact', 'unmeasured counts as unbounded'],
+  ])('%d × %d → %s (%s)', (w, h, expected) => {
+    expect(chooseArrangement(w, h)).toBe(expected);
+  });
+});
+
+describe('padGeometry', () => {
+  it.each<[PadArrangement, number, number, Partial<ReturnType<typeof padGeometry>>]>([
+    ['normal', 400, 700, { p: 20, g: 14, L: 296, D: 218, R: 112, contentHeight: 468, panelHeight: 508, scrolls: false }],
+    ['compact', 360, 600, { p: 12, g: 8, L: 304, D: 200, R: 112, contentHeight: 368, panelHeight: 392, scrolls: false }],
+    ['compact', 360, 360, { D: 168, R: 96, panelHeight: 360, scrolls: false }],
+    ['compact', 250, 300, { L: 250, D: 160, panelHeight: 352, scrolls: true }],
+    ['short', 320, 340, { p: 12, g: 8, L: 304, D: 190, R: 96, contentHeight: 302, panelHeight: 326, scrolls: false }],
+    ['short', 320, 260, { D: 144, contentHeight: 256, panelHeight: 280, scrolls: true }],
+    ['wide', 800, 400, { p: 12, g: 8, L: 640, D: 224, R: 96, contentHeight: 224, panelHeight: 248, scrolls: false }],
+    ['wide', 500, 150, { L: 500, D: 160, contentHeight: 160, panelHeight: 184, scrolls: true }],
+    ['compact', Infinity, Infinity, { L: 276, D: 200, R: 112 }],
+  ])('%s at %d × %d', (arrangement, w, h, expected) => {
+    expect(padGeometry(arrangement, w, h)).toMatchObject(expected);
+  });
+
+  it.each<[PadArrangement, number, number, number, string]>([
+    ['compact', 360, 400, 200, 'upper clamp 200'],
+    ['compact', 360, 380, 188, 'between the clamps: h − 192'],
+    ['compact', 250, 340, 160, 'lower clamp 160'],
+    ['compact', 200, 700, 176, 'limited by the panel width L − 2p'],
+    ['short', 320, 351, 190, 'upper clamp 190'],
+    ['short', 320, 300, 164, 'between the clamps: h − 136'],
+    ['short', 320, 200, 144, 'lower clamp 144'],
+    ['short', 264, 340, 190, 'L − 2p = 240 does not bind'],
+    ['wide', 800, 500, 224, 'upper clamp 224'],
+    ['wide', 800, 200, 176, 'between the clamps: h − 24'],
+    ['wide', 600, 100, 160, 'lower clamp 160'],
+    ['normal', 300, 700, 218, 'fixed 218 while L − 2p allows'],
+    ['compact', 10, 300, 0, 'never negative on a sliver'],
+  ])('%s %d × %d: D = %d (%s)', (arrangement, w, h, D) => {
+    expect(padGeometry(arrangement, w, h).D).toBe(D);
+  });
+
+  it.each([
+    [599, 96],
+    [600, 112],
+  ])('rocker height at h = %d is %d', (h, R) => {
+    expect(padGeometry('normal', 400, h).R).toBe(R);
+  });
+
+  it('scrolls exactly when the available height is below the panel height', () => {
+    const atFit = padGeometry('wide', 600, 184);
+    expect(atFit.panelHeight).toBe(184);
+    expect(atFit.scrolls).toBe(false);
+    expect(padGeometry('wide', 600, 183).scrolls).toBe(true);
+  });
+});

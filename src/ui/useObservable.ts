@@ -1,0 +1,19 @@
+import { useSyncExternalStore } from 'react';
+
+interface Subscribable {
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * Re-renders the caller whenever `source` notifies and returns `select(source)`. The selector should
+ * return a primitive or a stable object so that unrelated changes cost no render.
+ *
+ * @example const connected = useObservable(link, (l) => l.connected);
+ */
+export function useObservable<S extends Subscribable, T>(source: S, select: (source: S) => T): T {
+  return useSyncExternalStore(
+    source.subscribe,
+    () => select(source),
+    () => select(source),
+  );
+}
