@@ -368,8 +368,8 @@ describe('maintenance', () => {
     await link.sendCommand('launch');
     channel.answer('reconnect', () => true);
     channel.answerCommands(() => ({ ok: true, adb: true }));
-    await vi.advanceTimersByTimeAsync(1000);
-    await vi.advanceTimersByTimeAsync(0);
+    // The reconnection at 1 s arms the status poll with no delay.
+    await vi.advanceTimersByTimeAsync(1001);
     expect(link).toMatchObject({ connected: true, adb: true, message: '', errorCode: null, reconnecting: false });
     expect(statusFieldsSent()).toEqual([{ nonBlockingAdb: false }]);
   });

@@ -78,7 +78,9 @@ describe('SimDnsSd', () => {
     expect(publicOne?.host).toBeUndefined();
     expect(publicOne?.port).toBe(7070);
     expect(byLabel.get('Tarv без порта')?.port).toBeUndefined();
-    const spoof = discovery.devices.find((d) => d.label.startsWith('Tarv Гостиная') && d.label !== 'Tarv Гостиная');
+    const spoof = discovery.devices.find(
+      (d) => d.label.startsWith('Tarv Гостиная') && d.label !== 'Tarv Гостиная',
+    );
     expect(spoof?.label).toMatch(/^Tarv Гостиная(ж)+$/);
     expect(Array.from(spoof?.label ?? '')).toHaveLength(80);
     discovery.dispose();

@@ -101,7 +101,10 @@ describe('SimQrScanner', () => {
     const camera = createSimCamera(() => INVITE, { startDelayMs: 100 });
     const scanner = camera.createScanner();
     const frames: unknown[] = [];
-    scanner.onDetect((codes) => frames.push(codes), () => undefined);
+    scanner.onDetect(
+      (codes) => frames.push(codes),
+      () => undefined,
+    );
     void scanner.start();
     await vi.advanceTimersByTimeAsync(100 + 350);
     expect(frames).toHaveLength(1);

@@ -100,7 +100,7 @@ function copy(value: unknown): unknown {
   try {
     return JSON.parse(JSON.stringify(value)) as unknown;
   } catch {
-    return String(value);
+    return '<unserialisable>';
   }
 }
 
@@ -122,8 +122,7 @@ function endpointArgs(args: Record<string, unknown>): { host: string; port: numb
 
 export class SimRemoteBridge implements MethodChannel {
   readonly name = REMOTE_CHANNEL;
-
-  private readonly simulator: TarvSimulator;
+  readonly simulator: TarvSimulator;
   private readonly storage: SimStorage;
   private readonly recognizer: () => Promise<string | null>;
   private readonly opener: () => boolean;

@@ -144,7 +144,10 @@ export interface SimScreenState {
 }
 
 /** A handler for an operation beyond the built-in vocabulary (apps, files, settings, ...). */
-export type OperationHandler = (envelope: Readonly<Record<string, unknown>>, simulator: TarvSimulator) => Reply;
+export type OperationHandler = (
+  envelope: Readonly<Record<string, unknown>>,
+  simulator: TarvSimulator,
+) => Reply;
 
 export interface TarvSimulatorOptions {
   storage: SimStorage;
@@ -194,7 +197,13 @@ const INVITE_PATTERN =
 const BUILT_IN_OPS = new Set(['status', 'key', 'pointer', 'nav', 'prepareText', 'commitText', 'openLink']);
 
 /** The invitation URI that the projector puts in its QR code. */
-export function buildInviteText(parts: { host: string; port: number; spki: string; id: string; secret: string }): string {
+export function buildInviteText(parts: {
+  host: string;
+  port: number;
+  spki: string;
+  id: string;
+  secret: string;
+}): string {
   return `orvex-remote://pair?v=2&host=${parts.host}&port=${parts.port}&spki=${parts.spki}&id=${parts.id}&secret=${parts.secret}`;
 }
 
@@ -488,7 +497,13 @@ export class TarvSimulator extends Observable {
     const invite = this.liveCurrentInvite();
     return invite === null
       ? null
-      : buildInviteText({ host: TARV_HOST, port: TARV_PORT, spki: invite.spki, id: invite.id, secret: invite.secret });
+      : buildInviteText({
+          host: TARV_HOST,
+          port: TARV_PORT,
+          spki: invite.spki,
+          id: invite.id,
+          secret: invite.secret,
+        });
   }
 
   /** Milliseconds the shown invitation stays valid; 0 when none is shown. */
@@ -893,7 +908,12 @@ export class TarvSimulator extends Observable {
     const limit = Math.floor(0x1_0000_0000 / 1_000_000) * 1_000_000;
     for (;;) {
       const bytes = this.randomBytes(4);
-      const value = ((bytes[0] ?? 0) * 0x100_0000 + (bytes[1] ?? 0) * 0x1_0000 + (bytes[2] ?? 0) * 0x100 + (bytes[3] ?? 0)) >>> 0;
+      const value =
+        ((bytes[0] ?? 0) * 0x100_0000 +
+          (bytes[1] ?? 0) * 0x1_0000 +
+          (bytes[2] ?? 0) * 0x100 +
+          (bytes[3] ?? 0)) >>>
+        0;
       if (value < limit) {
         const digits = String(value % 1_000_000).padStart(6, '0');
         return `${digits.slice(0, 3)} ${digits.slice(3)}`;

@@ -72,7 +72,9 @@ describe("on Capacitor's own web runtime", () => {
     const error: unknown = await platform.remote.invokeMethod('lastDevice').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(MissingImplementationError);
     expect(error).toMatchObject({ channel: REMOTE_CHANNEL, method: 'lastDevice' });
-    await expect(platform.updates.invokeMethod('getStatus')).rejects.toBeInstanceOf(MissingImplementationError);
+    await expect(platform.updates.invokeMethod('getStatus')).rejects.toBeInstanceOf(
+      MissingImplementationError,
+    );
   });
 
   it("maps the registered plugin's own UNIMPLEMENTED rejection", async () => {
@@ -133,7 +135,9 @@ describe('calls to a native plugin', () => {
 describe('errors from the native plugin', () => {
   it('turns UNIMPLEMENTED into a missing implementation of that method', async () => {
     const { fake, channel } = nativeChannel();
-    fake.plugin.invoke.mockRejectedValueOnce(nativeRejection({ message: 'not implemented', code: ExceptionCode.Unimplemented }));
+    fake.plugin.invoke.mockRejectedValueOnce(
+      nativeRejection({ message: 'not implemented', code: ExceptionCode.Unimplemented }),
+    );
     const error: unknown = await channel.invokeMethod('recognizeText').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(MissingImplementationError);
     expect(error).toMatchObject({ channel: REMOTE_CHANNEL, method: 'recognizeText' });
@@ -150,7 +154,11 @@ describe('errors from the native plugin', () => {
       { code: 'connection_lost', message: 'gone', data: { retry: 2 } },
       { code: 'connection_lost', message: 'gone', details: { retry: 2 } },
     ],
-    ['null details', { code: 'closed', message: 'x', data: { details: null } }, { code: 'closed', message: 'x', details: null }],
+    [
+      'null details',
+      { code: 'closed', message: 'x', data: { details: null } },
+      { code: 'closed', message: 'x', details: null },
+    ],
     ['no message, no data', { code: 'closed' }, { code: 'closed', message: '', details: undefined }],
   ])('turns a coded rejection into a BridgeError (%s)', async (_label, members, expected) => {
     const { fake, channel } = nativeChannel();
@@ -158,7 +166,9 @@ describe('errors from the native plugin', () => {
     const error: unknown = await channel.invokeMethod('connect').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(BridgeError);
     const bridgeError = error as BridgeError;
-    expect({ code: bridgeError.code, message: bridgeError.message, details: bridgeError.details }).toEqual(expected);
+    expect({ code: bridgeError.code, message: bridgeError.message, details: bridgeError.details }).toEqual(
+      expected,
+    );
   });
 
   it('keeps any code, message and details the native side sends', async () => {
@@ -241,8 +251,16 @@ describe('calls from the native side', () => {
     channel.setMethodCallHandler(handler);
     await settle();
     expect(fake.listeners.size).toBe(2);
-    fake.emit({ channel: REMOTE_CHANNEL, method: 'transferProgress', argument: { phase: 'upload', done: 1, total: 2 } });
-    expect(handler).toHaveBeenCalledExactlyOnceWith('transferProgress', { phase: 'upload', done: 1, total: 2 });
+    fake.emit({
+      channel: REMOTE_CHANNEL,
+      method: 'transferProgress',
+      argument: { phase: 'upload', done: 1, total: 2 },
+    });
+    expect(handler).toHaveBeenCalledExactlyOnceWith('transferProgress', {
+      phase: 'upload',
+      done: 1,
+      total: 2,
+    });
   });
 
   it('warns once when the native side refuses the listener', async () => {

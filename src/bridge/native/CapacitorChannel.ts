@@ -55,7 +55,10 @@ export interface MethodCallEvent {
 
 export interface OrvexBridgePlugin {
   invoke(options: InvokeOptions): Promise<InvokeResult | null | undefined>;
-  addListener(eventName: 'methodCall', listener: (event: MethodCallEvent) => void): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'methodCall',
+    listener: (event: MethodCallEvent) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 export interface CapacitorChannelOptions {
@@ -144,9 +147,11 @@ export class CapacitorChannel implements MethodChannel {
     } else if (!handler && this.subscription) {
       const ended = this.subscription;
       this.subscription = null;
-      void ended.handle.then((handle) => handle?.remove()).catch((error: unknown) => {
-        console.warn(`[${this.name}] could not remove the native listener`, error);
-      });
+      void ended.handle
+        .then((handle) => handle?.remove())
+        .catch((error: unknown) => {
+          console.warn(`[${this.name}] could not remove the native listener`, error);
+        });
     }
   }
 

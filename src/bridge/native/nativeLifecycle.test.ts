@@ -58,8 +58,19 @@ describe('NativeLifecycle', () => {
 
   it.each<[string, Array<[AppEvent, boolean?]>, AppLifecycleState[]]>([
     ['Android to the background (pause, then stop)', [['pause'], ['appStateChange', false]], ['paused']],
-    ['iOS to the background (resign, then background)', [['appStateChange', false], ['pause']], ['inactive', 'paused']],
-    ['a brief interruption', [['appStateChange', false], ['appStateChange', true]], ['inactive', 'resumed']],
+    [
+      'iOS to the background (resign, then background)',
+      [['appStateChange', false], ['pause']],
+      ['inactive', 'paused'],
+    ],
+    [
+      'a brief interruption',
+      [
+        ['appStateChange', false],
+        ['appStateChange', true],
+      ],
+      ['inactive', 'resumed'],
+    ],
     ['back to the foreground', [['pause'], ['appStateChange', true], ['resume']], ['paused', 'resumed']],
     ['resume alone', [['pause'], ['resume']], ['paused', 'resumed']],
   ])('reports %s', (_label, events, seen) => {

@@ -72,9 +72,11 @@ export class NativeLifecycle implements AppLifecycle {
     const ended = this.attachment;
     this.attachment = null;
     for (const handle of ended?.handles ?? []) {
-      void handle.then((h) => h?.remove()).catch((error: unknown) => {
-        console.warn('[lifecycle] could not remove an app state listener', error);
-      });
+      void handle
+        .then((h) => h?.remove())
+        .catch((error: unknown) => {
+          console.warn('[lifecycle] could not remove an app state listener', error);
+        });
     }
   }
 

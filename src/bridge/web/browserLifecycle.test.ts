@@ -68,7 +68,8 @@ function fakePage(visibility: 'visible' | 'hidden' = 'visible') {
   };
 }
 
-type Step = 'focus' | 'blur' | 'hide' | 'show' | 'freeze' | 'resume' | 'pageshow' | 'pagehide' | 'pagehide-cached';
+type Step =
+  'focus' | 'blur' | 'hide' | 'show' | 'freeze' | 'resume' | 'pageshow' | 'pagehide' | 'pagehide-cached';
 
 describe('BrowserLifecycle', () => {
   it.each([
@@ -91,7 +92,11 @@ describe('BrowserLifecycle', () => {
     ['resume while still hidden', ['hide', 'freeze', 'resume'], ['hidden', 'paused']],
     ['pageshow while still hidden', ['hide', 'pageshow'], ['hidden', 'paused']],
     ['unloading', ['hide', 'pagehide'], ['hidden', 'paused', 'detached']],
-    ['into the back/forward cache and back', ['hide', 'pagehide-cached', 'show', 'pageshow'], ['hidden', 'paused', 'resumed']],
+    [
+      'into the back/forward cache and back',
+      ['hide', 'pagehide-cached', 'show', 'pageshow'],
+      ['hidden', 'paused', 'resumed'],
+    ],
     ['cached without a visibility change first', ['pagehide-cached'], ['hidden', 'paused']],
   ])('reports %s', (_label, steps, seen) => {
     const page = fakePage();

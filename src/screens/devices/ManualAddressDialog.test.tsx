@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ManualAddressDialog } from './ManualAddressDialog';
 
@@ -79,12 +79,13 @@ describe('ManualAddressDialog', () => {
   ])('starts empty again when reopened %s, without the old error', async (_when, waitForExit) => {
     const { user, view, onClose, host, port } = setup();
     await user.type(host(), 'bad host');
-    await user.type(port(), '1{Enter}');
+    await user.type(port(), '1');
+    await user.click(screen.getByRole('button', { name: 'Добавить' }));
     expect(screen.getByRole('alert')).toBeInTheDocument();
 
-    view.rerender(<ManualAddressDialog open={false} onClose={onClose} />);
+    await act(async () => view.rerender(<ManualAddressDialog open={false} onClose={onClose} />));
     if (waitForExit) await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-    view.rerender(<ManualAddressDialog open onClose={onClose} />);
+    await act(async () => view.rerender(<ManualAddressDialog open onClose={onClose} />));
     await waitFor(() => expect(host()).toHaveFocus());
     expect(host()).toHaveValue('');
     expect(port()).toHaveValue('');

@@ -41,6 +41,7 @@ export function VolumeRocker({ height, sendKey, haptics }: VolumeRockerProps) {
   const disabled = sendKey === undefined;
   return (
     <Box
+      data-testid="remote-volume-rocker"
       sx={(theme: Theme) => ({
         ...keySurface(theme),
         width: ROCKER_WIDTH,

@@ -1,0 +1,106 @@
+/**
+ * The end-to-end hook of the simulated build: `window.__orvexSim`. Tests read what the projector
+ * received and what the app called, and set projector state and faults with `configure`. Only the
+ * simulated entry installs it; the phone build never has it.
+ */
+import type { BridgeCallRecord, ReceivedEnvelope, SimRemoteBridge } from './SimRemoteBridge';
+import { SIM_BRIDGE_OPTION_KEYS } from './SimRemoteBridge';
+import type { SimScreenState, TarvSimulator } from './TarvSimulator';
+
+/** Another simulated piece (DNS-SD, camera, update service) that takes some of the options. */
+export interface SimOptionTarget {
+  readonly keys: readonly string[];
+  configure(patch: Record<string, unknown>): void;
+}
+
+export interface SimTestExtras {
+  /** Pieces that receive the options the bridge does not know, grouped by their keys. */
+  configure?: readonly SimOptionTarget[];
+  /** Further members to put on the hook (an update service, say); they never replace the built-in ones. */
+  members?: Record<string, unknown>;
+}
+
+export interface OrvexSimSurface {
+  received(): ReceivedEnvelope[];
+  bridgeCalls(): BridgeCallRecord[];
+  configure(options: Record<string, unknown>): void;
+  /** Opens "Добавить телефон" on the projector and returns the invitation text. */
+  issueInvite(fixed?: { id: string; secret: string }): string;
+  /** A JSON snapshot of the virtual screen and the connection. */
+  state(): SimScreenState;
+  resetRecords(): void;
+  /** Adds another option target later; returns its removal. */
+  addOptionTarget(target: SimOptionTarget): () => void;
+  readonly simulator: TarvSimulator;
+  readonly bridge: SimRemoteBridge;
+  readonly [member: string]: unknown;
+}
+
+declare global {
+  interface Window {
+    __orvexSim?: OrvexSimSurface;
+  }
+}
+
+/**
+ * Builds the hook and puts it on `host` (the window unless a test gives another object).
+ *
+ * @example installSimTestSurface(bridge, { configure: [{ keys: ['refuseBrowse'], configure: (p) => dns.configure(p) }] })
+ */
+export function installSimTestSurface(
+  bridge: SimRemoteBridge,
+  extras: SimTestExtras = {},
+  host: { __orvexSim?: OrvexSimSurface } = window,
+): OrvexSimSurface {
+  const targets: SimOptionTarget[] = [...(extras.configure ?? [])];
+  const { simulator } = bridge;
+  const surface: OrvexSimSurface = {
+    ...extras.members,
+    simulator,
+    bridge,
+    received: () => bridge.received(),
+    bridgeCalls: () => bridge.bridgeCalls(),
+    resetRecords: () => bridge.resetRecords(),
+    issueInvite: (fixed) => simulator.issueInvite(fixed),
+    // A copy, so a test that edits what it got cannot change what the panel draws.
+    state: () => JSON.parse(JSON.stringify(simulator.state())) as SimScreenState,
+    addOptionTarget(target) {
+      targets.push(target);
+      return () => {
+        const index = targets.indexOf(target);
+        if (index >= 0) targets.splice(index, 1);
+      };
+    },
+    configure(options) {
+      if (typeof options !== 'object' || options === null) {
+        console.warn('[sim] configure: expected an options object');
+        return;
+      }
+      const own: Record<string, unknown> = {};
+      const claimed = new Set<string>();
+      for (const [key, value] of Object.entries(options)) {
+        if (SIM_BRIDGE_OPTION_KEYS.includes(key)) {
+          own[key] = value;
+          claimed.add(key);
+        }
+      }
+      // The bridge first, so a `reset` in the same call comes before everything else it sets.
+      if (Object.keys(own).length > 0) bridge.configure(own);
+      for (const target of [...targets]) {
+        const patch: Record<string, unknown> = {};
+        for (const key of target.keys) {
+          if (key in options) {
+            patch[key] = options[key];
+            claimed.add(key);
+          }
+        }
+        if (Object.keys(patch).length > 0) target.configure(patch);
+      }
+      for (const key of Object.keys(options)) {
+        if (!claimed.has(key)) console.warn(`[sim] configure: unknown option ${key}`);
+      }
+    },
+  };
+  host.__orvexSim = surface;
+  return surface;
+}
