@@ -91,7 +91,7 @@ describe('SimDnsSd', () => {
   it('the spoofing name is 200 code points with control and direction-override characters', () => {
     const name = awkwardServices(TYPE)[2]?.name ?? '';
     expect(Array.from(name)).toHaveLength(200);
-    expect(name).toMatch(/[\u0000-\u001f]/);
+    expect(Array.from(name).some((c) => c.charCodeAt(0) < 0x20)).toBe(true);
     expect(name).toContain('\u202e');
   });
 });

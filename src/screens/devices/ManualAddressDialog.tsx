@@ -41,7 +41,7 @@ export function ManualAddressDialog({ open, onClose }: ManualAddressDialogProps)
       maxWidth="xs"
       data-testid="manual-address-dialog"
     >
-      <ManualAddressForm titleId={titleId} onClose={onClose} />
+      <ManualAddressForm key={session} titleId={titleId} onClose={onClose} />
     </Dialog>
   );
 }

@@ -159,6 +159,8 @@ export class ProjectorDiscovery extends Observable {
       void this.stop();
     }, this.scanWindowMs);
 
+    // After the await below, read the phase through the getter: stop() may have moved it meanwhile, which
+    // the compiler's narrowing of the private field cannot know.
     let handle: BrowseHandle;
     try {
       handle = await this.beginBrowse((devices) => this.acceptDevices(generation, devices));
@@ -166,7 +168,7 @@ export class ProjectorDiscovery extends Observable {
       this.startingValue = false;
       if (this.disposed) return;
       this.cancelAutoStop();
-      if (this.generationValue === generation || this.phaseValue === 'stopping') {
+      if (this.generationValue === generation || this.phase === 'stopping') {
         this.phaseValue = 'failed';
         this.errorMessageValue = DISCOVERY_UNAVAILABLE_MESSAGE;
         this.notify();
@@ -183,7 +185,7 @@ export class ProjectorDiscovery extends Observable {
       } catch {
         ended = false;
       }
-      if (this.disposed || this.phaseValue !== 'stopping') return;
+      if (this.disposed || this.phase !== 'stopping') return;
       if (ended) {
         this.phaseValue = 'finished';
       } else {

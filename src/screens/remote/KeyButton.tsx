@@ -70,6 +70,8 @@ export function KeyButton({
           color: theme.palette.primary.contrastText,
           backgroundColor: theme.palette.primary.main,
           backgroundImage: `linear-gradient(180deg, ${lighten(theme.palette.primary.main, 0.12)} 0%, ${darken(theme.palette.primary.main, 0.12)} 100%)`,
+          // A disabled OK fades towards the panel so that the whole pad reads as off.
+          ...(disabled ? { opacity: 0.55 } : {}),
           boxShadow: `0 2px 8px ${alpha(theme.palette.primary.main, disabled ? 0 : 0.45)}`,
         }
       : {}),

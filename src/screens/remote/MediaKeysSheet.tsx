@@ -2,6 +2,7 @@ import { useId } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import SkipNextRounded from '@mui/icons-material/SkipNextRounded';
 import SkipPreviousRounded from '@mui/icons-material/SkipPreviousRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
@@ -74,7 +75,7 @@ export function MediaKeysSheet({ open, onClose, link, haptics }: MediaKeysSheetP
           borderRadius: 2,
           mx: 'auto',
           mb: 2,
-          backgroundColor: theme.palette.divider,
+          backgroundColor: alpha(theme.palette.text.primary, 0.3),
         })}
       />
       <Typography id={titleId} variant="subtitle1" component="h2" sx={{ textAlign: 'center', fontWeight: 500, mb: 2.5 }}>

@@ -56,7 +56,7 @@ export function useHardwareKeys(sendKey: ((code: number) => void) | undefined, h
       const focused = document.activeElement;
       const target = event.target instanceof Element ? event.target : null;
       if (focusOwnsKeys(focused) || focusOwnsKeys(target)) return;
-      if (false) return;
+      if (event.key === 'Enter' && somethingFocused(focused)) return;
       event.preventDefault();
       if (action.kind === 'swallow') return;
       feedback.selectionClick();

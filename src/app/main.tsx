@@ -1,0 +1,61 @@
+/**
+ * The entry point: picks the platform, creates the discovery and attaches the root.
+ *
+ * - inside the native shell: the shell's plugin;
+ * - `?platform=web`: a plain browser with no native side (every channel call fails as not implemented);
+ * - otherwise: the simulated projector (the demo). `/` shows the phone beside the projector panel,
+ *   `/?panel=0` the application alone.
+ */
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { Platform } from '../bridge/platform';
+import { isNativeShell } from '../bridge/native/CapacitorChannel';
+import { ProjectorDiscovery } from '../screens/devices/ProjectorDiscovery';
+import { RootApp } from './RootApp';
+
+interface Chosen {
+  readonly platform: Platform;
+  readonly overlay?: ReactNode;
+}
+
+async function choosePlatform(params: URLSearchParams): Promise<Chosen | 'demo'> {
+  if (isNativeShell()) {
+    const { createShellPlatform } = await import('./nativePlatform');
+    return { platform: createShellPlatform() };
+  }
+  if (params.get('platform') === 'web') {
+    const { createWebPlatform } = await import('./webPlatform');
+    return { platform: createWebPlatform() };
+  }
+  if (params.get('panel') !== '0' && window.parent === window) return 'demo';
+  // The simulator is loaded only where it is used, so the phone build does not carry it.
+  const { createSimPlatform } = await import('../sim/simPlatform');
+  return createSimPlatform(params);
+}
+
+async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('No #root element');
+  const params = new URLSearchParams(window.location.search);
+  const chosen = await choosePlatform(params);
+  const root = createRoot(container);
+  if (chosen === 'demo') {
+    const { DemoPage } = await import('../sim/DemoPage');
+    root.render(<DemoPage search={params} />);
+    return;
+  }
+  const discovery = new ProjectorDiscovery(chosen.platform.dnsSd);
+  root.render(
+    <>
+      <RootApp platform={chosen.platform} discovery={discovery} />
+      {chosen.overlay}
+    </>,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error('[ORVEX Tarv Remote] start-up failed', error);
+});

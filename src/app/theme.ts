@@ -1,0 +1,338 @@
+/**
+ * The application's two palettes and the MUI themes built from them, plus the rules that pick the
+ * palette shown (the user's choice, the projector's own theme while connected, the phone's setting).
+ *
+ * Every colour comes from the seven roles below; component styles only spread them over MUI's slots.
+ * Surfaces are flat: a thin outline separates a raised surface where a shadow would elsewhere.
+ */
+import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import { BridgeError, MissingImplementationError, type MethodChannel } from '../bridge/channel';
+
+export type ThemeMode = 'system' | 'light' | 'dark';
+export type PaletteMode = 'light' | 'dark';
+
+/** The choices in the order the theme menu lists them. */
+export const THEME_MODES: readonly ThemeMode[] = ['system', 'light', 'dark'];
+
+export const THEME_LABELS: Readonly<Record<ThemeMode, string>> = {
+  system: 'Авто · как на проекторе',
+  light: 'Светлая',
+  dark: 'Тёмная',
+};
+
+export interface OrvexPalette {
+  /** Page background and the top bar. */
+  readonly background: string;
+  /** Raised surfaces: cards, the bottom navigation bar, dialogs and sheets. */
+  readonly panel: string;
+  /** Selection, filled buttons, the focused field's border. */
+  readonly accent: string;
+  /** Main text and icons. */
+  readonly text: string;
+  /** Labels, hints, list icons, unselected navigation items. */
+  readonly secondary: string;
+  /** Dividers, outlines, the idle field's border. */
+  readonly outline: string;
+  /** The fill of text fields. */
+  readonly field: string;
+}
+
+export const PALETTES: Readonly<Record<PaletteMode, OrvexPalette>> = {
+  dark: {
+    background: '#0F1418',
+    panel: '#262F36',
+    accent: '#D23D4E',
+    text: '#EFEBF0',
+    secondary: '#BEB8C3',
+    outline: '#37343C',
+    field: '#39434A',
+  },
+  light: {
+    background: '#6674A7',
+    panel: '#7483B9',
+    accent: '#236AEF',
+    text: '#F8F9FD',
+    secondary: '#DADEEC',
+    outline: '#8492BE',
+    field: '#515F90',
+  },
+};
+
+/** Text and icons on accent-filled surfaces (filled buttons, the selected navigation item). */
+export const ON_ACCENT = '#FFFFFF';
+/** The status dot of a connection with ADB. */
+export const CONNECTED_DOT = '#83CBA3';
+
+export const CORNER_RADIUS = 10;
+/** How long a change of palette takes to settle on the page and its surfaces. */
+export const THEME_TRANSITION_MS = 200;
+
+const FONT_FAMILY = '"Roboto", "Helvetica", "Arial", sans-serif';
+
+/**
+ * Reads the stored theme name ("getTheme"): exactly one of the three names, anything else is "system".
+ *
+ * @example parseThemeMode('dark') // 'dark'
+ * @example parseThemeMode('DARK') // 'system'
+ */
+export function parseThemeMode(answer: unknown): ThemeMode {
+  return THEME_MODES.find((mode) => mode === answer) ?? 'system';
+}
+
+function isBridgeFailure(error: unknown): boolean {
+  return error instanceof BridgeError || error instanceof MissingImplementationError;
+}
+
+/**
+ * The stored theme choice ("getTheme"); "system" when the bridge answers nothing or fails.
+ * Only a failure of an unexpected kind rejects.
+ */
+export async function loadThemeMode(channel: MethodChannel): Promise<ThemeMode> {
+  try {
+    return parseThemeMode(await channel.invokeMethod('getTheme'));
+  } catch (error) {
+    if (isBridgeFailure(error)) return 'system';
+    throw error;
+  }
+}
+
+/**
+ * Stores the theme choice ("setTheme" with "value"). A bridge that cannot store it leaves the choice
+ * for this run only, which is not worth telling the user; only a failure of an unexpected kind rejects.
+ */
+export async function storeThemeMode(channel: MethodChannel, mode: ThemeMode): Promise<void> {
+  try {
+    await channel.invokeMethod('setTheme', { value: mode });
+  } catch (error) {
+    if (!isBridgeFailure(error)) throw error;
+  }
+}
+
+/**
+ * The palette to show. "system" follows the projector while connected and its theme is known, and
+ * the phone's own setting otherwise; "light" and "dark" are fixed.
+ *
+ * @example effectiveThemeMode('system', true, false, true)  // 'light' (the projector is light)
+ * @example effectiveThemeMode('system', false, false, true) // 'dark'  (the phone is dark)
+ */
+export function effectiveThemeMode(
+  chosen: ThemeMode,
+  connected: boolean,
+  themeDark: boolean | null,
+  systemPrefersDark: boolean,
+): PaletteMode {
+  if (chosen !== 'system') return chosen;
+  if (connected && themeDark !== null) return themeDark ? 'dark' : 'light';
+  return systemPrefersDark ? 'dark' : 'light';
+}
+
+/** Transitions of colour that follow a change of palette. */
+function paletteTransition(...properties: string[]): string {
+  return properties.map((property) => `${property} ${THEME_TRANSITION_MS}ms ease`).join(', ');
+}
+
+/** An overlay laid over a filled surface without replacing its colour. */
+function whiteOverlay(opacity: number): string {
+  const layer = alpha(ON_ACCENT, opacity);
+  return `linear-gradient(${layer}, ${layer})`;
+}
+
+/**
+ * Builds the MUI theme of one palette.
+ *
+ * @example <ThemeProvider theme={createOrvexTheme('dark')}>…</ThemeProvider>
+ */
+export function createOrvexTheme(mode: PaletteMode): Theme {
+  const colors = PALETTES[mode];
+  const outlinedSurface = { border: `1px solid ${colors.outline}` };
+
+  return createTheme({
+    palette: {
+      mode,
+      primary: { main: colors.accent, contrastText: ON_ACCENT },
+      secondary: { main: colors.accent, contrastText: ON_ACCENT },
+      background: { default: colors.background, paper: colors.panel },
+      text: {
+        primary: colors.text,
+        secondary: colors.secondary,
+        disabled: alpha(colors.text, 0.45),
+      },
+      divider: colors.outline,
+      action: {
+        active: colors.text,
+        hover: alpha(colors.text, 0.08),
+        selected: alpha(colors.accent, 0.24),
+        focus: alpha(colors.text, 0.12),
+        disabled: alpha(colors.text, 0.4),
+        disabledBackground: alpha(colors.text, 0.12),
+      },
+    },
+    shape: { borderRadius: CORNER_RADIUS },
+    typography: {
+      fontFamily: FONT_FAMILY,
+      button: { textTransform: 'none', fontWeight: 500, fontSize: '0.9375rem' },
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          body: {
+            transition: paletteTransition('background-color', 'color'),
+            '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
+          },
+        },
+      },
+      MuiPaper: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          // Flat everywhere: whatever elevation a component asks for, no shadow and no dark-mode tint.
+          root: {
+            backgroundImage: 'none',
+            boxShadow: 'none',
+            transition: paletteTransition('background-color', 'color', 'border-color'),
+          },
+        },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'transparent', position: 'static' },
+        styleOverrides: {
+          root: { backgroundColor: colors.background, color: colors.text, boxShadow: 'none' },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: { root: { borderRadius: CORNER_RADIUS, backgroundColor: colors.panel } },
+      },
+      MuiDialog: {
+        styleOverrides: { paper: { backgroundColor: colors.panel, ...outlinedSurface } },
+      },
+      MuiDrawer: {
+        styleOverrides: { paper: { backgroundColor: colors.panel } },
+      },
+      MuiPopover: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: { paper: { backgroundColor: colors.panel, ...outlinedSurface } },
+      },
+      MuiSnackbarContent: {
+        styleOverrides: {
+          root: {
+            backgroundColor: colors.panel,
+            color: colors.text,
+            borderRadius: CORNER_RADIUS,
+            boxShadow: 'none',
+            ...outlinedSurface,
+          },
+        },
+      },
+      MuiTooltip: {
+        styleOverrides: {
+          tooltip: { backgroundColor: colors.field, color: colors.text, fontSize: '0.75rem' },
+        },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: { borderRadius: CORNER_RADIUS, minWidth: 64, minHeight: 48, paddingInline: 20 },
+          contained: {
+            color: ON_ACCENT,
+            '&:hover': { backgroundImage: whiteOverlay(0.08) },
+            '&.Mui-focusVisible': { backgroundImage: whiteOverlay(0.1) },
+            '&:active': { backgroundImage: whiteOverlay(0.1) },
+            '&.Mui-disabled': { backgroundImage: 'none' },
+          },
+          outlined: { borderColor: colors.outline, color: colors.text },
+          text: { color: colors.text },
+        },
+      },
+      MuiIconButton: {
+        styleOverrides: { root: { padding: 12 } },
+      },
+      MuiListItemButton: {
+        styleOverrides: { root: { borderRadius: CORNER_RADIUS } },
+      },
+      MuiListItemIcon: {
+        styleOverrides: { root: { color: colors.secondary } },
+      },
+      MuiDivider: {
+        styleOverrides: { root: { borderColor: colors.outline } },
+      },
+      MuiLinearProgress: {
+        styleOverrides: {
+          root: { height: 3, backgroundColor: alpha(colors.accent, 0.24) },
+        },
+      },
+      MuiBottomNavigation: {
+        styleOverrides: {
+          root: {
+            backgroundColor: colors.panel,
+            transition: paletteTransition('background-color'),
+          },
+        },
+      },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: {
+            color: colors.secondary,
+            minWidth: 0,
+            gap: 4,
+            // The selection indicator: a pill behind the icon.
+            '& .MuiSvgIcon-root': {
+              boxSizing: 'content-box',
+              padding: '4px 20px',
+              borderRadius: CORNER_RADIUS,
+              transition: paletteTransition('background-color', 'color'),
+            },
+            '&.Mui-selected': { color: ON_ACCENT },
+            '&.Mui-selected .MuiSvgIcon-root': { backgroundColor: colors.accent, color: ON_ACCENT },
+          },
+          label: {
+            fontSize: '0.75rem',
+            lineHeight: 1.33,
+            '&.Mui-selected': { fontSize: '0.75rem', fontWeight: 500 },
+          },
+        },
+      },
+      MuiTextField: {
+        defaultProps: { variant: 'filled' },
+      },
+      MuiInputLabel: {
+        styleOverrides: {
+          root: { color: colors.secondary, '&.Mui-focused': { color: colors.secondary } },
+        },
+      },
+      MuiFilledInput: {
+        defaultProps: { disableUnderline: true },
+        styleOverrides: {
+          root: ({ theme }) => ({
+            backgroundColor: colors.field,
+            borderRadius: CORNER_RADIUS,
+            '&:hover': { backgroundColor: colors.field },
+            '&.Mui-focused': { backgroundColor: colors.field },
+            '&.Mui-disabled': { backgroundColor: alpha(colors.field, 0.6) },
+            // The border is drawn above the fill so that its width can change without moving the text.
+            '&::after': {
+              content: '""',
+              position: 'absolute',
+              inset: 0,
+              borderRadius: 'inherit',
+              border: `1px solid ${colors.outline}`,
+              pointerEvents: 'none',
+            },
+            '&.Mui-focused::after': { border: `2px solid ${colors.accent}` },
+            '&.Mui-error::after': { borderColor: theme.palette.error.main },
+          }),
+        },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: colors.field,
+            borderRadius: CORNER_RADIUS,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: colors.outline, borderWidth: 1 },
+            '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: colors.outline },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: colors.accent, borderWidth: 2 },
+          },
+        },
+      },
+    },
+  });
+}

@@ -1,0 +1,31 @@
+/**
+ * The public surface of the core: plain TypeScript with no UI dependency. Outside checks import from
+ * here, so files may move behind it without breaking anyone.
+ */
+export {
+  BridgeError,
+  MissingImplementationError,
+  REMOTE_CHANNEL,
+  UPDATES_CHANNEL,
+} from './bridge/channel';
+export type { MethodCallHandler, MethodChannel } from './bridge/channel';
+export type { DnsSdBrowse, DnsSdFacility, DnsSdService } from './bridge/dnsSd';
+
+export { ProjectorLink, lastDeviceAddress } from './link/ProjectorLink';
+export type { ExclusiveFlags, ProjectorLinkOptions, Reply } from './link/ProjectorLink';
+
+export {
+  AddressFormatError,
+  addressText,
+  canConnect,
+  isAcceptableHost,
+  makeManualAddress,
+} from './model/deviceAddress';
+export type { DeviceAddress } from './model/deviceAddress';
+
+export { QrInvite, parseQrInvite } from './model/qrInvite';
+
+export { ProjectorDiscovery, PROJECTOR_SERVICE_TYPE } from './screens/devices/ProjectorDiscovery';
+export type { DiscoveryPhase } from './screens/devices/ProjectorDiscovery';
+
+export { TouchpadState, roundHalfAwayFromZero } from './screens/touchpad/TouchpadState';

@@ -1,0 +1,188 @@
+/**
+ * The connection header at the top of the remote tab: which projector, whether the phone is connected
+ * to it, and the next step. Tapping it opens the devices tab; the trailing button either explains the
+ * last connection error or asks the link for the state now.
+ */
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useId, useState, type JSX, type ReactNode } from 'react';
+import { CONNECTED_DOT } from '../../app/theme';
+import { useHomeState, useLink } from '../../ui/PlatformContext';
+import { useObservable } from '../../ui/useObservable';
+import { connectionStatusText, headerTitle } from './connectionStatus';
+import { TAB_DEVICES } from './HomeState';
+
+export const DETAILS_LABEL = 'Подробности подключения';
+export const REFRESH_LABEL = 'Обновить состояние';
+const DETAILS_TITLE = 'Подключение';
+const DETAILS_CLOSE = 'Понятно';
+
+export interface ConnectionHeaderProps {
+  /** One line instead of title over status, for the compact remote tab. */
+  readonly compact: boolean;
+}
+
+function clampLines(lines: number): Record<string, unknown> {
+  return {
+    overflow: 'hidden',
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: lines,
+    overflowWrap: 'anywhere',
+  };
+}
+
+/** An icon button whose tooltip still shows while it is disabled. */
+export function LabelledIconButton(props: {
+  readonly label: string;
+  readonly disabled?: boolean;
+  readonly onClick: () => void;
+  readonly testId?: string;
+  readonly children: ReactNode;
+}): JSX.Element {
+  return (
+    <Tooltip title={props.label}>
+      <span style={{ display: 'inline-flex', flexShrink: 0 }}>
+        <IconButton
+          aria-label={props.label}
+          color="inherit"
+          disabled={props.disabled === true}
+          onClick={props.onClick}
+          data-testid={props.testId}
+        >
+          {props.children}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
+function reportFailure(context: string, error: unknown): void {
+  console.error(`[ConnectionHeader] ${context}`, error);
+}
+
+export function ConnectionHeader({ compact }: ConnectionHeaderProps): JSX.Element {
+  const link = useLink();
+  const home = useHomeState();
+  const connected = useObservable(link, (l) => l.connected);
+  const reconnecting = useObservable(link, (l) => l.reconnecting);
+  const adb = useObservable(link, (l) => l.adb);
+  const errorCode = useObservable(link, (l) => l.errorCode);
+  const busy = useObservable(link, (l) => l.busy);
+  const selected = useObservable(home, (h) => h.selectedDevice);
+  // The message as it was when the user asked; a later reconnect attempt must not blank the dialog.
+  const [details, setDetails] = useState({ open: false, text: '' });
+  const closeDetails = (): void => setDetails((shown) => ({ ...shown, open: false }));
+  const dialogTitleId = useId();
+
+  const title = headerTitle(selected, connected);
+  const status = connectionStatusText({ connected, reconnecting, adb, errorCode }, selected !== null);
+  const dotColor = connected && adb ? CONNECTED_DOT : 'text.secondary';
+
+  const dot = (
+    <Box
+      aria-hidden
+      sx={{
+        width: 8,
+        height: 8,
+        borderRadius: '50%',
+        bgcolor: dotColor,
+        flexShrink: 0,
+        mt: compact ? 0 : '7px',
+      }}
+    />
+  );
+
+  return (
+    <Box
+      data-testid="connection-header"
+      sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: compact ? 0.25 : 0.5, minWidth: 0 }}
+    >
+      <Tooltip title={`${title} · ${status}`}>
+        <ButtonBase
+          onClick={() => home.selectTab(TAB_DEVICES)}
+          data-testid="connection-header-button"
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            minHeight: 48,
+            justifyContent: 'flex-start',
+            alignItems: compact ? 'center' : 'flex-start',
+            gap: 1.25,
+            px: 1.5,
+            py: compact ? 0.5 : 1,
+            borderRadius: '10px',
+            textAlign: 'left',
+            '&.Mui-focusVisible': { outline: 2, outlineColor: 'primary.main', outlineOffset: -2 },
+          }}
+        >
+          {dot}
+          {compact ? (
+            <Typography variant="body2" noWrap sx={{ minWidth: 0, fontWeight: connected ? 500 : 400 }}>
+              {connected ? title : status}
+            </Typography>
+          ) : (
+            <Box sx={{ minWidth: 0 }}>
+              <Typography variant="subtitle1" sx={{ fontWeight: 500, lineHeight: 1.35, ...clampLines(2) }}>
+                {title}
+              </Typography>
+              <Typography sx={{ fontSize: 12, color: 'text.secondary', lineHeight: 1.4, ...clampLines(2) }}>
+                {status}
+              </Typography>
+            </Box>
+          )}
+        </ButtonBase>
+      </Tooltip>
+      {errorCode !== null ? (
+        <LabelledIconButton
+          label={DETAILS_LABEL}
+          onClick={() => setDetails({ open: true, text: link.message })}
+          testId="connection-details"
+        >
+          <InfoOutlinedIcon />
+        </LabelledIconButton>
+      ) : (
+        <LabelledIconButton
+          label={REFRESH_LABEL}
+          disabled={busy}
+          testId="connection-refresh"
+          onClick={() => {
+            link.refreshNow().catch((error: unknown) => reportFailure('refresh failed', error));
+          }}
+        >
+          <RefreshIcon />
+        </LabelledIconButton>
+      )}
+      <Dialog
+        open={details.open}
+        onClose={closeDetails}
+        aria-labelledby={dialogTitleId}
+        scroll="paper"
+        fullWidth
+        maxWidth="xs"
+      >
+        <DialogTitle id={dialogTitleId}>{DETAILS_TITLE}</DialogTitle>
+        <DialogContent dividers>
+          <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+            {details.text}
+          </Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button variant="contained" onClick={closeDetails}>
+            {DETAILS_CLOSE}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}

@@ -1,0 +1,147 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConnectionHeader } from './ConnectionHeader';
+import { HomeScreen } from './HomeScreen';
+import { connectLink, flush, holdBusy, makeServices, renderWithServices, type TestServices } from './homeTestKit';
+import { TAB_REMOTE, TAB_TOOLS } from './HomeState';
+
+// The devices and remote tabs have screens of their own; here only their places matter.
+vi.mock('../devices/DevicesTab', () => ({ DevicesTab: () => <div data-testid="devices-tab" /> }));
+vi.mock('../remote/RemoteTab', () => ({
+  RemoteTab: () => (
+    <div data-testid="remote-tab">
+      <ConnectionHeader compact={false} />
+    </div>
+  ),
+}));
+
+let services: TestServices;
+
+function setWindowSize(width: number, height: number): void {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+  window.dispatchEvent(new Event('resize'));
+}
+
+function renderHome(): ReturnType<typeof renderWithServices> {
+  return renderWithServices(<HomeScreen themeMode="system" onThemeChosen={() => undefined} />, services);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setWindowSize(360, 640);
+  services = makeServices();
+});
+
+afterEach(() => {
+  services.link.dispose();
+  vi.useRealTimers();
+});
+
+const LABELS = ['Устройства', 'Пульт', 'ORVEX', 'Инструменты'];
+
+describe('home screen', () => {
+  it('mounts only the selected tab and switches from the bottom navigation', async () => {
+    renderHome();
+    await flush();
+    expect(screen.getByTestId('devices-tab')).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Инструменты' }));
+    expect(services.home.selectedTab).toBe(TAB_TOOLS);
+    expect(screen.getByTestId('tools-hub')).toBeInTheDocument();
+    expect(screen.queryByTestId('devices-tab')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Инструменты' })).toHaveAttribute('aria-current', 'page');
+  });
+
+  it('shows a rejected command’s message on "Инструменты" but not on "Пульт"', async () => {
+    services.home.selectTab(TAB_TOOLS);
+    renderHome();
+    await connectLink(services, true);
+    services.platform.remote.answerCommands(() => ({ ok: false, message: 'Команда отклонена приёмником' }));
+    await act(async () => {
+      await services.link.sendCommand('status');
+    });
+
+    const line = screen.getByTestId('home-message');
+    expect(line).toHaveAttribute('aria-live', 'polite');
+    expect(line).toHaveTextContent('Команда отклонена приёмником');
+
+    act(() => services.home.selectTab(TAB_REMOTE));
+    expect(screen.getByTestId('remote-tab')).toBeInTheDocument();
+    expect(screen.getByTestId('home-message')).toBeEmptyDOMElement();
+  });
+
+  it.each([
+    [330, [false, true, false, false]],
+    [360, [true, true, true, true]],
+  ])('at width %i the labels shown are %j', async (width, visible) => {
+    setWindowSize(width, 640);
+    services.home.selectTab(TAB_REMOTE);
+    renderHome();
+    await flush();
+    const navigation = screen.getByRole('navigation');
+    LABELS.forEach((label, index) => {
+      const text = within(navigation).getByText(label);
+      if (visible[index] === true) expect(text).toBeVisible();
+      else expect(text).not.toBeVisible();
+    });
+  });
+
+  it.each([
+    [640, '64px'],
+    [699, '64px'],
+    [700, '80px'],
+  ])('at window height %i the navigation bar is %s high', async (height, expected) => {
+    setWindowSize(360, height);
+    renderHome();
+    await flush();
+    const bar = screen.getByRole('navigation').firstElementChild as HTMLElement;
+    expect(getComputedStyle(bar).height).toBe(expected);
+  });
+
+  it('follows a window resize', async () => {
+    renderHome();
+    await flush();
+    const label = within(screen.getByRole('navigation')).getByText('ORVEX');
+    expect(label).toBeVisible();
+    act(() => setWindowSize(320, 640));
+    expect(label).not.toBeVisible();
+  });
+
+  it('adds the remembered projector to the typed-in list', async () => {
+    services.platform.remote.answer('lastDevice', () => ({ host: '192.168.1.40', port: '9900' }));
+    renderHome();
+    await flush();
+    expect(services.home.typedIn.map((address) => [address.host, address.port])).toEqual([['192.168.1.40', 9900]]);
+  });
+
+  it('drops the remembered projector when the screen is gone before the answer', async () => {
+    services.platform.remote.hold('lastDevice');
+    const view = renderHome();
+    // The link's own restore is not part of this screen; only the screen asks here.
+    expect(services.platform.remote.held.map((call) => call.method)).toEqual(['lastDevice']);
+    view.unmount();
+    services.platform.remote.held[0]?.resolve({ host: '192.168.1.40', port: 9900 });
+    await flush();
+    expect(services.home.typedIn).toEqual([]);
+  });
+
+  it('keeps the progress strip in place and fills it while busy', async () => {
+    renderHome();
+    await flush();
+    const strip = screen.getByTestId('home-progress');
+    expect(within(strip).queryByRole('progressbar')).toBeNull();
+
+    const finish = holdBusy(services);
+    const moving = within(strip).getByRole('progressbar');
+    expect(moving).not.toHaveAttribute('aria-valuenow');
+
+    act(() => services.platform.remote.emit('progress', 0.4));
+    expect(within(strip).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '40');
+    expect(within(strip).getByRole('progressbar')).toHaveAccessibleName('ORVEX Tarv Remote');
+
+    await finish();
+    expect(within(strip).queryByRole('progressbar')).toBeNull();
+    expect(getComputedStyle(strip).height).toBe('3px');
+  });
+});

@@ -1,0 +1,224 @@
+/**
+ * The application's one top-level screen: the top bar, the progress strip, the link's message, the
+ * selected tab and the bottom navigation. The screen itself follows only the selected tab and the
+ * window's size; the strip, the message line and the tabs subscribe to the link on their own, so that
+ * fast input does not rebuild the whole screen.
+ */
+import CastOutlinedIcon from '@mui/icons-material/CastOutlined';
+import HandymanOutlinedIcon from '@mui/icons-material/HandymanOutlined';
+import SettingsRemoteOutlinedIcon from '@mui/icons-material/SettingsRemoteOutlined';
+import SystemUpdateAltOutlinedIcon from '@mui/icons-material/SystemUpdateAltOutlined';
+import TuneOutlinedIcon from '@mui/icons-material/TuneOutlined';
+import AppBar from '@mui/material/AppBar';
+import Badge from '@mui/material/Badge';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useEffect, useId, useRef, useSyncExternalStore, type JSX, type ReactNode } from 'react';
+import type { ThemeMode } from '../../app/theme';
+import { NoticeHost } from '../../ui/Notice';
+import { useServices } from '../../ui/PlatformContext';
+import { useObservable } from '../../ui/useObservable';
+import { DevicesTab } from '../devices/DevicesTab';
+import { RemoteTab } from '../remote/RemoteTab';
+import { SettingsPlaceholder } from '../settings/SettingsPlaceholder';
+import { ToolsHub } from '../tools/ToolsHub';
+import { fetchLastDevice, type HomeTab } from './HomeState';
+import { MessageLine } from './MessageLine';
+import { ProgressStrip } from './ProgressStrip';
+import { ThemeMenu } from './ThemeMenu';
+
+export const APP_TITLE = 'ORVEX Tarv Remote';
+
+interface TabInfo {
+  readonly tab: HomeTab;
+  readonly label: string;
+  readonly icon: ReactNode;
+  readonly testId: string;
+}
+
+const TABS: readonly TabInfo[] = [
+  { tab: 0, label: 'Устройства', icon: <CastOutlinedIcon />, testId: 'home-tab-devices' },
+  { tab: 1, label: 'Пульт', icon: <SettingsRemoteOutlinedIcon />, testId: 'home-tab-remote' },
+  { tab: 2, label: 'ORVEX', icon: <TuneOutlinedIcon />, testId: 'home-tab-settings' },
+  { tab: 3, label: 'Инструменты', icon: <HandymanOutlinedIcon />, testId: 'home-tab-tools' },
+];
+
+/** Below this window height the navigation bar is 64 high instead of 80. */
+const TALL_WINDOW = 700;
+/** Below this window width only the selected tab shows its label. */
+const WIDE_WINDOW = 340;
+
+export function navigationHeight(windowHeight: number): number {
+  return 64;
+}
+
+export function showsAllLabels(windowWidth: number): boolean {
+  return windowWidth >= WIDE_WINDOW;
+}
+
+function subscribeToResize(listener: () => void): () => void {
+  window.addEventListener('resize', listener);
+  return () => window.removeEventListener('resize', listener);
+}
+
+/** One dimension of the window, re-read on every resize. */
+function useWindowDimension(read: () => number): number {
+  return useSyncExternalStore(subscribeToResize, read, read);
+}
+
+const readWidth = (): number => window.innerWidth;
+const readHeight = (): number => window.innerHeight;
+
+export interface UpdateButtonProps {
+  /** The update service reports an update ready to install. */
+  readonly available?: boolean;
+  /** Opens the update screen; without it the button is shown but inactive. */
+  readonly onOpen?: () => void;
+}
+
+/** The top bar's place for the self-update: a badge while an update is available. */
+export function UpdateButton({ available = false, onOpen }: UpdateButtonProps): JSX.Element {
+  const label = available ? 'Доступно обновление Remote' : 'Обновления Remote';
+  return (
+    <Tooltip title={label}>
+      <span style={{ display: 'inline-flex' }}>
+        <IconButton
+          color="inherit"
+          aria-label={label}
+          disabled={onOpen === undefined}
+          onClick={onOpen}
+          data-testid="home-update"
+        >
+          <Badge color="primary" variant="dot" invisible={!available} overlap="circular">
+            <SystemUpdateAltOutlinedIcon />
+          </Badge>
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
+function TabContent({ tab }: { tab: HomeTab }): JSX.Element {
+  switch (tab) {
+    case 0:
+      return <DevicesTab />;
+    case 1:
+      return <RemoteTab />;
+    case 2:
+      return <SettingsPlaceholder />;
+    case 3:
+      return <ToolsHub />;
+  }
+}
+
+function reportFailure(context: string, error: unknown): void {
+  console.error(`[HomeScreen] ${context}`, error);
+}
+
+export interface HomeScreenProps {
+  /** The user's theme choice, checked in the theme menu. */
+  readonly themeMode: ThemeMode;
+  readonly onThemeChosen: (mode: ThemeMode) => void;
+}
+
+export function HomeScreen({ themeMode, onThemeChosen }: HomeScreenProps): JSX.Element {
+  const { platform, home } = useServices();
+  const tab = useObservable(home, (h) => h.selectedTab);
+  const width = useWindowDimension(readWidth);
+  const height = useWindowDimension(readHeight);
+  const titleId = useId();
+  const navHeight = navigationHeight(height);
+
+  const shown = useRef(false);
+  const askedLastDevice = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    // Asked once per screen, even when a development double mount runs this effect twice.
+    if (!askedLastDevice.current) {
+      askedLastDevice.current = true;
+      fetchLastDevice(platform.remote).then(
+        (address) => {
+          if (address !== null && shown.current) home.addTypedIn(address);
+        },
+        (error: unknown) => reportFailure('lastDevice failed', error),
+      );
+    }
+    return () => {
+      shown.current = false;
+    };
+  }, [platform, home]);
+
+  return (
+    <Box
+      data-testid="home-screen"
+      sx={{
+        height: '100vh',
+        '@supports (height: 100dvh)': { height: '100dvh' },
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        bgcolor: 'background.default',
+        color: 'text.primary',
+      }}
+    >
+      <AppBar>
+        <Toolbar
+          sx={{
+            gap: 0.5,
+            pr: 1,
+            minHeight: 56,
+            '@media (min-width:0) and (orientation: landscape)': { minHeight: 56 },
+            '@media (min-width:600px)': { minHeight: 56 },
+            '@media (max-height: 499.98px)': { minHeight: 48 },
+          }}
+        >
+          <Typography
+            id={titleId}
+            component="h1"
+            variant="h6"
+            noWrap
+            sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}
+          >
+            {APP_TITLE}
+          </Typography>
+          <UpdateButton />
+          <ThemeMenu mode={themeMode} onThemeChosen={onThemeChosen} />
+        </Toolbar>
+      </AppBar>
+      <ProgressStrip labelledBy={titleId} />
+      <MessageLine />
+      <Box
+        component="main"
+        data-testid="home-content"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}
+      >
+        <TabContent tab={tab} />
+      </Box>
+      <Box component="nav" sx={{ flexShrink: 0, borderTop: 1, borderColor: 'divider' }}>
+        <BottomNavigation
+          value={tab}
+          showLabels
+          onChange={(_event, value: HomeTab) => home.selectTab(value)}
+          sx={{ height: navHeight, pb: 'env(safe-area-inset-bottom)', boxSizing: 'content-box' }}
+        >
+          {TABS.map((info) => (
+            <BottomNavigationAction
+              key={info.tab}
+              value={info.tab}
+              label={info.label}
+              icon={info.icon}
+              data-testid={info.testId}
+              aria-current={info.tab === tab ? 'page' : undefined}
+            />
+          ))}
+        </BottomNavigation>
+      </Box>
+      <NoticeHost bottomOffset={navHeight} />
+    </Box>
+  );
+}

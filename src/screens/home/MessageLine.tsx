@@ -1,0 +1,44 @@
+/**
+ * The link's last message under the progress strip. The remote tab has its own header for the
+ * connection and keeps the key pad clear, so the line stays empty there.
+ */
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { JSX } from 'react';
+import { useHomeState, useLink } from '../../ui/PlatformContext';
+import { useObservable } from '../../ui/useObservable';
+import { TAB_REMOTE } from './HomeState';
+
+const MAX_LINES = 4;
+
+export function MessageLine(): JSX.Element {
+  const link = useLink();
+  const home = useHomeState();
+  const message = useObservable(link, (l) => l.message);
+  const tab = useObservable(home, (h) => h.selectedTab);
+  const shown = tab !== TAB_REMOTE && message !== '';
+  // The live region stays in place while empty, so screen readers announce the next message.
+  return (
+    <Box aria-live="polite" data-testid="home-message" sx={{ flexShrink: 0 }}>
+      {shown && (
+        <Typography
+          variant="body2"
+          sx={{
+            px: 2,
+            py: 1,
+            color: 'text.primary',
+            overflow: 'hidden',
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            WebkitLineClamp: MAX_LINES,
+            overflowWrap: 'anywhere',
+            borderBottom: 1,
+            borderColor: 'divider',
+          }}
+        >
+          {message}
+        </Typography>
+      )}
+    </Box>
+  );
+}

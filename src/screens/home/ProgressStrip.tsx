@@ -1,0 +1,50 @@
+/**
+ * The thin strip under the top bar: a progress bar while the link runs an exclusive operation, filled
+ * by the transfer's progress when there is one. It subscribes on its own so that the many short
+ * operations of fast input re-render only this strip.
+ */
+import Box from '@mui/material/Box';
+import LinearProgress from '@mui/material/LinearProgress';
+import { keyframes } from '@mui/material/styles';
+import type { JSX } from 'react';
+import { useLink } from '../../ui/PlatformContext';
+import { useObservable } from '../../ui/useObservable';
+
+export const PROGRESS_STRIP_HEIGHT = 3;
+/** A key press is answered in less than this; its round trip should not flash the bar. */
+const APPEAR_DELAY_MS = 150;
+
+const appear = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
+
+export interface ProgressStripProps {
+  /** Id of the element that names the bar for screen readers. */
+  readonly labelledBy?: string;
+}
+
+export function ProgressStrip({ labelledBy }: ProgressStripProps): JSX.Element {
+  const link = useLink();
+  const busy = useObservable(link, (l) => l.busy);
+  const progress = useObservable(link, (l) => l.transferProgress);
+  return (
+    <Box
+      data-testid="home-progress"
+      sx={{ height: PROGRESS_STRIP_HEIGHT, flexShrink: 0, overflow: 'hidden' }}
+    >
+      {busy && (
+        <LinearProgress
+          aria-labelledby={labelledBy}
+          variant={progress === null ? 'indeterminate' : 'determinate'}
+          value={progress === null ? undefined : Math.round(progress * 100)}
+          sx={{
+            height: PROGRESS_STRIP_HEIGHT,
+            animation: `${appear} 120ms ease-out ${APPEAR_DELAY_MS}ms both`,
+            '@media (prefers-reduced-motion: reduce)': { animationDuration: '1ms' },
+          }}
+        />
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,137 @@
+/**
+ * The "Пульт" tab: the connection header, the place of the quick buttons with the mode switch, and
+ * below them the key pad or the touchpad.
+ */
+import SettingsRemoteIcon from '@mui/icons-material/SettingsRemote';
+import TouchAppIcon from '@mui/icons-material/TouchApp';
+import { Box, ToggleButton, ToggleButtonGroup, Tooltip } from '@mui/material';
+import { useCallback, useEffect, useRef, useState, type JSX } from 'react';
+import { TAB_SETTINGS, type RemoteMode } from '../home/HomeState';
+import { ConnectionHeader } from '../home/ConnectionHeader';
+import { TouchpadScreen } from '../touchpad/TouchpadScreen';
+import { useServices } from '../../ui/PlatformContext';
+import { useElementSize } from '../../ui/useElementSize';
+import { useObservable } from '../../ui/useObservable';
+import { MediaKeysSheet } from './MediaKeysSheet';
+import { RemotePad } from './RemotePad';
+
+/** The tab is compact when the space it gets is lower than 640 or narrower than 340. */
+export function isCompactRemoteTab(width: number, height: number): boolean {
+  return height < 640 || width < 340;
+}
+
+const MODES: ReadonlyArray<{ mode: RemoteMode; label: string; icon: JSX.Element }> = [
+  { mode: 'keys', label: 'Пульт', icon: <SettingsRemoteIcon fontSize="small" /> },
+  { mode: 'touchpad', label: 'Тачпад', icon: <TouchAppIcon fontSize="small" /> },
+];
+
+function ModeSwitch({ compact }: { compact: boolean }): JSX.Element {
+  const { home } = useServices();
+  const mode = useObservable(home, (h) => h.remoteMode);
+  return (
+    <ToggleButtonGroup
+      exclusive
+      size="small"
+      value={mode}
+      aria-label="Режим пульта"
+      onChange={(_event, next: RemoteMode | null) => {
+        if (next !== null) home.setRemoteMode(next);
+      }}
+      sx={{ flexShrink: 0, '& .MuiToggleButton-root': { minHeight: 40, px: compact ? 1.5 : 2, gap: 1 } }}
+    >
+      {MODES.map(({ mode: value, label, icon }) =>
+        compact ? (
+          <Tooltip key={value} title={label}>
+            <ToggleButton value={value} aria-label={label} data-testid={`remote-mode-${value}`}>
+              {icon}
+            </ToggleButton>
+          </Tooltip>
+        ) : (
+          <ToggleButton key={value} value={value} data-testid={`remote-mode-${value}`}>
+            {icon}
+            {label}
+          </ToggleButton>
+        ),
+      )}
+    </ToggleButtonGroup>
+  );
+}
+
+function KeyPadPanel(): JSX.Element {
+  const { link, home, platform, notices } = useServices();
+  const acceptsFastInput = useObservable(link, (l) => l.acceptsFastInput);
+  const voiceEnabled = useObservable(link, (l) => l.connected && !l.busy && !l.voiceActive);
+  const [mediaOpen, setMediaOpen] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const sendKey = useCallback(
+    (code: number) => {
+      void link.sendCommand('key', { code });
+    },
+    [link],
+  );
+  const startVoiceInput = useCallback(() => {
+    void link.dictate().then(() => {
+      if (mounted.current && link.message !== '') notices.show(link.message);
+    });
+  }, [link, notices]);
+
+  return (
+    <>
+      <RemotePad
+        sendKey={acceptsFastInput ? sendKey : undefined}
+        openProjectorSettings={() => home.selectTab(TAB_SETTINGS)}
+        openMediaKeys={() => setMediaOpen(true)}
+        startVoiceInput={startVoiceInput}
+        voiceEnabled={voiceEnabled}
+        haptics={platform.haptics}
+      />
+      <MediaKeysSheet open={mediaOpen} onClose={() => setMediaOpen(false)} link={link} haptics={platform.haptics} />
+    </>
+  );
+}
+
+export function RemoteTab(): JSX.Element {
+  const { link, home, platform } = useServices();
+  const mode = useObservable(home, (h) => h.remoteMode);
+  const frame = useRef<HTMLDivElement | null>(null);
+  const size = useElementSize(frame);
+  const compact = size === null ? false : isCompactRemoteTab(size.width, size.height);
+
+  return (
+    <Box ref={frame} sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <Box sx={{ px: 1.5, pt: compact ? 0.5 : 1 }}>
+        <ConnectionHeader compact={compact} />
+      </Box>
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: compact ? 'row' : 'column',
+          alignItems: compact ? 'center' : 'stretch',
+          gap: 1,
+          px: 1.5,
+          py: compact ? 0.5 : 1,
+        }}
+      >
+        {/* The quick buttons take this place; it is empty until there are any. */}
+        <Box data-testid="quick-buttons-place" sx={{ flex: compact ? 1 : undefined, minWidth: 0 }} />
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <ModeSwitch compact={compact} />
+        </Box>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {mode === 'touchpad' ? (
+          <TouchpadScreen link={link} remote={platform.remote} lifecycle={platform.lifecycle} haptics={platform.haptics} />
+        ) : (
+          <KeyPadPanel />
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,87 @@
+/**
+ * The simulated platform: the demo's projector and every service of the phone that the application
+ * uses, in the page itself. End-to-end tests reach it through `window.__orvexSim`.
+ */
+import type { ReactNode } from 'react';
+import { UnimplementedChannel, UPDATES_CHANNEL } from '../bridge/channel';
+import type { Platform } from '../bridge/platform';
+import { BrowserHaptics } from '../bridge/web/browserHaptics';
+import { BrowserLifecycle } from '../bridge/web/browserLifecycle';
+import { createCameraQrScanner } from '../bridge/web/cameraQrScanner';
+import { PROJECTOR_SERVICE_TYPE } from '../screens/devices/ProjectorDiscovery';
+import { RecognizerDialogHost, RecognizerPrompt } from './RecognizerDialog';
+import { SimDnsSd } from './SimDnsSd';
+import { createSimCamera } from './SimQrScanner';
+import { SimRemoteBridge } from './SimRemoteBridge';
+import { createLocalStorage } from './simStorage';
+import { installSimTestSurface } from './simTestSurface';
+import { TARV_HOST, TARV_NAME, TARV_PORT, TarvSimulator } from './TarvSimulator';
+
+export interface SimPlatform {
+  readonly platform: Platform;
+  /** Stand-ins for the phone's own system dialogs (the speech recogniser), drawn over the app. */
+  readonly overlay: ReactNode;
+}
+
+const DNS_KEYS = ['awkward', 'refuseBrowse', 'failStop', 'dnsDelayMs', 'announce'] as const;
+const CAMERA_KEYS = ['cameraDenied', 'cameraBroken', 'foreignCode', 'unreadable', 'startDelayMs'] as const;
+
+/**
+ * @example const { platform, overlay } = createSimPlatform(new URLSearchParams(location.search));
+ */
+export function createSimPlatform(params: URLSearchParams): SimPlatform {
+  const storage = createLocalStorage();
+  const simulator = new TarvSimulator({ storage });
+  const prompt = new RecognizerPrompt();
+  const bridge = new SimRemoteBridge({
+    simulator,
+    storage,
+    recognizer: () => prompt.ask(),
+    openSupport: () => {
+      // With "noopener" window.open always returns null, so success is "nothing was thrown".
+      window.open('/support.html', '_blank', 'noopener,noreferrer');
+      return true;
+    },
+  });
+
+  let announce = true;
+  const dnsSd = new SimDnsSd({
+    projectors: () =>
+      announce ? [{ name: TARV_NAME, type: PROJECTOR_SERVICE_TYPE, host: TARV_HOST, port: TARV_PORT }] : [],
+  });
+  const camera = createSimCamera(() => simulator.currentInvite);
+  let hapticClicks = 0;
+
+  installSimTestSurface(bridge, {
+    configure: [
+      {
+        keys: DNS_KEYS,
+        configure: (patch) => {
+          if (typeof patch.announce === 'boolean') announce = patch.announce;
+          dnsSd.configure({
+            ...(typeof patch.awkward === 'boolean' ? { awkward: patch.awkward } : {}),
+            ...(typeof patch.refuseBrowse === 'boolean' ? { refuseBrowse: patch.refuseBrowse } : {}),
+            ...(typeof patch.failStop === 'boolean' ? { failStop: patch.failStop } : {}),
+            ...(typeof patch.dnsDelayMs === 'number' ? { delayMs: patch.dnsDelayMs } : {}),
+          });
+        },
+      },
+      { keys: CAMERA_KEYS, configure: (patch) => camera.configure(patch) },
+    ],
+    members: { hapticClicks: () => hapticClicks },
+  });
+  // The demo page draws the projector panel from this frame's simulator.
+  if (window.parent !== window) window.parent.postMessage({ type: 'orvex-sim-ready' }, window.location.origin);
+
+  const realCamera = params.get('camera') === 'device';
+  const platform: Platform = {
+    kind: 'sim',
+    remote: bridge,
+    updates: new UnimplementedChannel(UPDATES_CHANNEL),
+    lifecycle: new BrowserLifecycle(),
+    haptics: new BrowserHaptics({ onClick: () => (hapticClicks += 1) }),
+    dnsSd,
+    qrScanner: realCamera ? () => createCameraQrScanner() : camera.createScanner,
+  };
+  return { platform, overlay: <RecognizerDialogHost prompt={prompt} /> };
+}

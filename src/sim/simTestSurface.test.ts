@@ -1,0 +1,57 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryStorage } from './simStorage';
+import { SimRemoteBridge } from './SimRemoteBridge';
+import { installSimTestSurface, type OrvexSimSurface } from './simTestSurface';
+import { TarvSimulator } from './TarvSimulator';
+
+function install(): {
+  surface: OrvexSimSurface;
+  dns: ReturnType<typeof vi.fn>;
+  host: { __orvexSim?: OrvexSimSurface };
+} {
+  const storage = createMemoryStorage();
+  const simulator = new TarvSimulator({ storage, now: () => 0 });
+  const bridge = new SimRemoteBridge({ simulator, storage });
+  const dns = vi.fn();
+  const host: { __orvexSim?: OrvexSimSurface } = {};
+  const surface = installSimTestSurface(
+    bridge,
+    { configure: [{ keys: ['refuseBrowse', 'reset'], configure: dns }], members: { received: 'shadowed' } },
+    host,
+  );
+  return { surface, dns, host };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('installSimTestSurface', () => {
+  it('splits options between the bridge and the other simulated pieces, warning about the rest', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { surface, dns, host } = install();
+    expect(host.__orvexSim).toBe(surface);
+
+    surface.configure({ paired: true, refuseBrowse: true, reset: false, nonsense: 1 });
+    expect(surface.state().paired).toBe(true);
+    expect(dns).toHaveBeenCalledWith({ refuseBrowse: true, reset: false });
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0]?.[0])).toContain('nonsense');
+
+    const camera = vi.fn();
+    const remove = surface.addOptionTarget({ keys: ['cameraDenied'], configure: camera });
+    surface.configure({ cameraDenied: true });
+    remove();
+    surface.configure({ cameraDenied: false });
+    expect(camera.mock.calls).toEqual([[{ cameraDenied: true }]]);
+  });
+
+  it('hands out copies and keeps its own members over extra ones', () => {
+    const { surface } = install();
+    expect(typeof surface.received).toBe('function');
+    const state = surface.state() as { pointer: { x: number } };
+    state.pointer.x = -1;
+    expect(surface.simulator.state().pointer.x).toBe(960);
+    expect(surface.issueInvite()).toBe(surface.simulator.currentInvite);
+  });
+});

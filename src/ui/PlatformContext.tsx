@@ -1,0 +1,61 @@
+/**
+ * The long-lived objects every screen shares: the platform, the one link, the discovery, the home
+ * screen's state and the notices. The root creates them once and provides them here; screens read
+ * them with the hooks below and never create their own.
+ */
+import { createContext, useContext, type JSX, type ReactNode } from 'react';
+import type { Platform } from '../bridge/platform';
+import type { ProjectorLink } from '../link/ProjectorLink';
+import type { ProjectorDiscovery } from '../screens/devices/ProjectorDiscovery';
+import type { HomeState } from '../screens/home/HomeState';
+import type { NoticeCenter } from './Notice';
+
+export interface AppServices {
+  readonly platform: Platform;
+  readonly link: ProjectorLink;
+  readonly discovery: ProjectorDiscovery;
+  readonly home: HomeState;
+  readonly notices: NoticeCenter;
+}
+
+const ServicesContext = createContext<AppServices | null>(null);
+
+export interface PlatformProviderProps {
+  readonly services: AppServices;
+  readonly children?: ReactNode;
+}
+
+export function PlatformProvider({ services, children }: PlatformProviderProps): JSX.Element {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+function useServicesFor(hook: string): AppServices {
+  const services = useContext(ServicesContext);
+  if (services === null) throw new Error(`${hook} must be used within a PlatformProvider`);
+  return services;
+}
+
+/** All shared objects at once. */
+export function useServices(): AppServices {
+  return useServicesFor('useServices');
+}
+
+export function usePlatform(): Platform {
+  return useServicesFor('usePlatform').platform;
+}
+
+export function useLink(): ProjectorLink {
+  return useServicesFor('useLink').link;
+}
+
+export function useDiscovery(): ProjectorDiscovery {
+  return useServicesFor('useDiscovery').discovery;
+}
+
+export function useHomeState(): HomeState {
+  return useServicesFor('useHomeState').home;
+}
+
+export function useNotices(): NoticeCenter {
+  return useServicesFor('useNotices').notices;
+}
