@@ -52,6 +52,15 @@ export class Sim {
   }
 }
 
+export type TabName = 'Устройства' | 'Пульт' | 'ORVEX' | 'Инструменты';
+
+const TAB_IDS: Record<TabName, string> = {
+  Устройства: 'home-tab-devices',
+  Пульт: 'home-tab-remote',
+  ORVEX: 'home-tab-settings',
+  Инструменты: 'home-tab-tools',
+};
+
 export class HomePage {
   readonly navigation: Locator;
 
@@ -59,16 +68,20 @@ export class HomePage {
     this.navigation = page.getByRole('navigation');
   }
 
-  tab(name: 'Устройства' | 'Пульт' | 'ORVEX' | 'Инструменты'): Locator {
-    return this.page.getByRole('button', { name, exact: true }).and(this.page.locator('.MuiBottomNavigationAction-root'));
+  tab(name: TabName): Locator {
+    return this.page.getByTestId(TAB_IDS[name]);
   }
 
-  async openTab(name: 'Устройства' | 'Пульт' | 'ORVEX' | 'Инструменты'): Promise<void> {
+  async openTab(name: TabName): Promise<void> {
     await this.tab(name).click();
   }
 
   messageLine(): Locator {
-    return this.page.getByTestId('message-line');
+    return this.page.getByTestId('home-message');
+  }
+
+  header(): Locator {
+    return this.page.getByTestId('connection-header-button');
   }
 
   key(code: number): Locator {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { BridgeError, MissingImplementationError } from '../bridge/channel';
+import { FakeChannel } from '../link/fakeChannel';
 import {
   CORNER_RADIUS,
   ON_ACCENT,
@@ -7,7 +9,9 @@ import {
   THEME_MODES,
   createOrvexTheme,
   effectiveThemeMode,
+  loadThemeMode,
   parseThemeMode,
+  storeThemeMode,
   type PaletteMode,
   type ThemeMode,
 } from './theme';
@@ -96,4 +100,33 @@ it('labels the three choices in menu order', () => {
     'Светлая',
     'Тёмная',
   ]);
+});
+
+describe('stored theme', () => {
+  it.each<[string, () => unknown, ThemeMode]>([
+    ['a stored name', () => 'dark', 'dark'],
+    ['nothing', () => null, 'system'],
+    ['a bridge error', () => Promise.reject(new BridgeError('unavailable')), 'system'],
+    [
+      'no native side',
+      () => Promise.reject(new MissingImplementationError('orvex.tarv/remote', 'getTheme')),
+      'system',
+    ],
+  ])('"getTheme" answering %s reads as %s', async (_name, answer, mode) => {
+    const channel = new FakeChannel().answer('getTheme', answer);
+    await expect(loadThemeMode(channel)).resolves.toBe(mode);
+  });
+
+  it('an unexpected failure of "getTheme" is not mistaken for "system"', async () => {
+    const channel = new FakeChannel().answer('getTheme', () => Promise.reject(new TypeError('broken')));
+    await expect(loadThemeMode(channel)).rejects.toThrow('broken');
+  });
+
+  it('stores the choice by name and shrugs off a bridge that cannot', async () => {
+    const channel = new FakeChannel().answer('setTheme', () =>
+      Promise.reject(new BridgeError('unavailable')),
+    );
+    await expect(storeThemeMode(channel, 'light')).resolves.toBeUndefined();
+    expect(channel.calls).toEqual([{ method: 'setTheme', args: { value: 'light' } }]);
+  });
 });

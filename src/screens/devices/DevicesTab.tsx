@@ -56,7 +56,9 @@ function DeviceCard({ entry, busy, onConnect }: DeviceCardProps): JSX.Element {
       data-testid="device-card"
       sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1.5, rowGap: 1, p: 2 }}
     >
-      <Box sx={{ flex: '1 1 150px', minWidth: 0, display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+      {/* Beside the button while the text keeps 170 px, as in a landscape grid; below it on a phone held
+          upright, so that a long name does not shrink into a narrow column. */}
+      <Box sx={{ flex: '1 1 170px', minWidth: 0, display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
         <TvOutlinedIcon aria-hidden sx={{ color: 'text.secondary', fontSize: 22, mt: '1px', flexShrink: 0 }} />
         <Box sx={{ minWidth: 0 }}>
           {/* Discovery already strips control and direction marks; wrapping anywhere keeps 80 characters
@@ -165,10 +167,12 @@ export function DevicesTab(): JSX.Element {
 
         <Box
           sx={{
-            display: 'grid',
-            gridTemplateColumns: 'minmax(0, 1fr)',
+            display: 'flex',
+            flexWrap: 'wrap',
             gap: 1,
-            [ROW_LAYOUT]: { gridTemplateColumns: 'repeat(3, minmax(0, 1fr))' },
+            '& > .MuiButton-root': { flex: '1 1 100%' },
+            // Each takes the width its label needs and the row's rest is shared, so no label breaks.
+            [ROW_LAYOUT]: { '& > .MuiButton-root': { flex: '1 1 auto', whiteSpace: 'nowrap' } },
           }}
         >
           <Button
@@ -182,7 +186,7 @@ export function DevicesTab(): JSX.Element {
           </Button>
           <Button
             variant="outlined"
-            startIcon={searching ? <CircularProgress size={18} color="inherit" aria-hidden /> : <TravelExploreIcon />}
+            startIcon={searching ? <CircularProgress size={18} aria-hidden sx={{ color: 'text.secondary' }} /> : <TravelExploreIcon />}
             disabled={discoveryBusy}
             onClick={startDiscovery}
             data-testid="devices-find"

@@ -74,7 +74,10 @@ function DialogFrame({ open, title, testId, onDismiss, children, actions }: Fram
         {children}
       </DialogContent>
       {/* Three buttons do not fit one row of a 360-wide phone: let them wrap, the emphasised one last. */}
-      <DialogActions disableSpacing sx={{ flexWrap: 'wrap', justifyContent: 'flex-end', gap: 1, px: 2, py: 1.5 }}>
+      <DialogActions
+        disableSpacing
+        sx={{ flexWrap: 'wrap', justifyContent: 'flex-end', gap: 1, px: 2, py: 1.5, '& .MuiButton-root': { px: 1.5 } }}
+      >
         {actions}
       </DialogActions>
     </Dialog>

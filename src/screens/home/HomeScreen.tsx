@@ -54,7 +54,7 @@ const TALL_WINDOW = 700;
 const WIDE_WINDOW = 340;
 
 export function navigationHeight(windowHeight: number): number {
-  return 64;
+  return windowHeight < TALL_WINDOW ? 64 : 80;
 }
 
 export function showsAllLabels(windowWidth: number): boolean {
@@ -202,7 +202,7 @@ export function HomeScreen({ themeMode, onThemeChosen }: HomeScreenProps): JSX.E
       <Box component="nav" sx={{ flexShrink: 0, borderTop: 1, borderColor: 'divider' }}>
         <BottomNavigation
           value={tab}
-          showLabels
+          showLabels={showsAllLabels(width)}
           onChange={(_event, value: HomeTab) => home.selectTab(value)}
           sx={{ height: navHeight, pb: 'env(safe-area-inset-bottom)', boxSizing: 'content-box' }}
         >

@@ -9,7 +9,7 @@ import {
   renderWithServices,
   type TestServices,
 } from '../home/homeTestKit';
-import { ToolsHub, type ToolId } from './ToolsHub';
+import { ToolsHub, type ToolId, type ToolPageId } from './ToolsHub';
 
 let services: TestServices;
 
@@ -40,7 +40,7 @@ const refresh = (): HTMLElement => screen.getByRole('button', { name: 'Обно�
 
 describe('tools hub', () => {
   it('connected without ADB: says what is missing and still opens every tool', async () => {
-    const openTool = vi.fn<(tool: ToolId) => void>();
+    const openTool = vi.fn<(tool: ToolPageId) => void>();
     services.home.selectDevice(HALL);
     renderWithServices(<ToolsHub openTool={openTool} />, services);
     await connectLink(services, false);
@@ -50,10 +50,14 @@ describe('tools hub', () => {
     for (const [tool, title] of ENTRIES) {
       expect(entry(tool)).toHaveTextContent(title);
       expect(isDisabled(entry(tool))).toBe(false);
-      fireEvent.click(entry(tool));
     }
-    expect(openTool.mock.calls.map(([tool]) => tool)).toEqual(['apps', 'files', 'capture', 'link']);
+    for (const [tool] of ENTRIES.slice(0, 3)) fireEvent.click(entry(tool));
+    expect(openTool.mock.calls.map(([tool]) => tool)).toEqual(['apps', 'files', 'capture']);
     expect(screen.getByRole('button', { name: 'Отключиться' })).toBeEnabled();
+    expect(screen.queryByTestId('open-link-dialog')).toBeNull();
+    fireEvent.click(entry('link'));
+    expect(screen.getByTestId('open-link-dialog')).toBeInTheDocument();
+    expect(openTool).toHaveBeenCalledTimes(3);
   });
 
   it('refresh sends a plain status through the ordinary path', async () => {

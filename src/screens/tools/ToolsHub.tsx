@@ -19,13 +19,16 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import type { JSX, ReactNode } from 'react';
+import { useState, type JSX, type ReactNode } from 'react';
 import { useHomeState, useLink } from '../../ui/PlatformContext';
 import { useObservable } from '../../ui/useObservable';
 import { LabelledIconButton, REFRESH_LABEL } from '../home/ConnectionHeader';
 import { headerTitle, toolsAvailable, toolsStatusText } from '../home/connectionStatus';
+import { OpenLinkDialog } from './OpenLinkDialog';
 
 export type ToolId = 'apps' | 'files' | 'capture' | 'link';
+/** The tools that open as pages of their own; the link is sent from a dialog over the hub. */
+export type ToolPageId = Exclude<ToolId, 'link'>;
 
 interface ToolEntry {
   readonly id: ToolId;
@@ -73,8 +76,8 @@ const EXPLANATION =
 const DISCONNECT = 'Отключиться';
 
 export interface ToolsHubProps {
-  /** Opens the chosen tool; the tools' own screens supply it. */
-  readonly openTool?: (tool: ToolId) => void;
+  /** Opens the chosen tool's page; the tools' own screens supply it. */
+  readonly openTool?: (tool: ToolPageId) => void;
 }
 
 function reportFailure(context: string, error: unknown): void {
@@ -90,6 +93,11 @@ export function ToolsHub({ openTool }: ToolsHubProps): JSX.Element {
   const adb = useObservable(link, (l) => l.adb);
   const selected = useObservable(home, (h) => h.selectedDevice);
   const entriesEnabled = toolsAvailable({ connected, reconnecting, busy });
+  const [linkDialogOpen, setLinkDialogOpen] = useState(false);
+  const open = (tool: ToolId): void => {
+    if (tool === 'link') setLinkDialogOpen(true);
+    else openTool?.(tool);
+  };
 
   return (
     <Box data-testid="tools-hub" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -140,7 +148,7 @@ export function ToolsHub({ openTool }: ToolsHubProps): JSX.Element {
             >
               <ListItemButton
                 disabled={!entriesEnabled}
-                onClick={() => openTool?.(entry.id)}
+                onClick={() => open(entry.id)}
                 data-testid={`tools-entry-${entry.id}`}
                 sx={{ minHeight: 64 }}
               >
@@ -171,6 +179,7 @@ export function ToolsHub({ openTool }: ToolsHubProps): JSX.Element {
           </Button>
         )}
       </Box>
+      <OpenLinkDialog open={linkDialogOpen} onClose={() => setLinkDialogOpen(false)} />
     </Box>
   );
 }

@@ -38,7 +38,7 @@ export class TouchpadSettingsEditor {
   async load(): Promise<void> {
     if (this.loadStarted) return;
     this.loadStarted = true;
-    let stored: unknown = null;
+    let stored: unknown;
     try {
       stored = await this.channel.invokeMethod('getTouchpadSettings');
     } catch {

@@ -18,11 +18,11 @@ beforeEach(async () => {
 
 afterEach(async () => {
   world.state.dispose();
+  // Nothing of the touchpad may outlive it: no link listener, no hold, flush or stop timer.
+  expect(world.link.listenerCount).toBe(0);
   world.link.dispose();
   await vi.advanceTimersByTimeAsync(10);
-  // Nothing of the touchpad may outlive it: no hold, flush or stop timer left behind.
   expect(vi.getTimerCount()).toBe(0);
-  expect(world.state.listenerCount).toBe(0);
   vi.useRealTimers();
 });
 
@@ -462,7 +462,8 @@ describe('stored settings', () => {
 
 describe('any finger sequence', () => {
   type FingerEvent =
-    | { kind: 'down' | 'move'; id: number; x: number; y: number }
+    | { kind: 'down'; id: number; x: number; y: number }
+    | { kind: 'move'; id: number; x: number; y: number }
     | { kind: 'up'; id: number }
     | { kind: 'cancel' }
     | { kind: 'wait'; ms: number };
@@ -506,7 +507,7 @@ describe('any finger sequence', () => {
           for (const sent of channel.input) {
             if (sent.action !== 'move' && sent.action !== 'scroll') continue;
             const limit = sent.action === 'move' ? 1000 : 450;
-            seen.add(`${String(sent.action)}${Math.abs(Number(sent.dx)) === limit ? ' at the limit' : ''}`);
+            if ([sent.dx, sent.dy].some((delta) => Math.abs(Number(delta)) === limit)) seen.add(String(sent.action));
             for (const delta of [sent.dx, sent.dy]) {
               expect(Number.isInteger(delta)).toBe(true);
               expect(Math.abs(delta as number)).toBeLessThanOrEqual(limit);
@@ -516,7 +517,7 @@ describe('any finger sequence', () => {
       ),
       { numRuns: 150 },
     );
-    // The sequences do reach the limits; otherwise the property above would prove little.
-    expect([...seen].sort()).toEqual(['move', 'move at the limit', 'scroll', 'scroll at the limit']);
+    // The sequences do reach both limits; otherwise the property above would prove little.
+    expect([...seen].sort()).toEqual(['move', 'scroll']);
   });
 });

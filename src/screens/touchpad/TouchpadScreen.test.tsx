@@ -1,0 +1,85 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AppLifecycle, AppLifecycleState } from '../../bridge/lifecycle';
+import { ProjectorLink } from '../../link/ProjectorLink';
+import { TouchpadScreen, columnScale, columnWidth } from './TouchpadScreen';
+import { FakeRemoteChannel } from './touchpadTestKit';
+
+let link: ProjectorLink | null = null;
+
+afterEach(() => {
+  link?.dispose();
+  link = null;
+});
+
+function fakeLifecycle() {
+  const listeners = new Set<(state: AppLifecycleState) => void>();
+  const lifecycle: AppLifecycle & { emit(state: AppLifecycleState): void } = {
+    state: 'resumed',
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    emit(state) {
+      for (const listener of [...listeners]) listener(state);
+    },
+  };
+  return lifecycle;
+}
+
+describe('TouchpadScreen', () => {
+  it('survives the development double mount, turns pointer events into a tap and pays the stop on close', async () => {
+    const channel = new FakeRemoteChannel();
+    link = new ProjectorLink(channel);
+    await link.connect({ id: 'x', label: 'x', host: '192.168.1.2', port: 900 });
+    const haptics = { selectionClick: vi.fn() };
+    const view = render(
+      <StrictMode>
+        <TouchpadScreen link={link} remote={channel} lifecycle={fakeLifecycle()} haptics={haptics} />
+      </StrictMode>,
+    );
+    expect(screen.getByText('Экран — ваш тачпад')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Домой' })).toBeEnabled();
+
+    const surface = screen.getByTestId('remote-touchpad');
+    fireEvent.pointerDown(surface, { pointerId: 7, clientX: 50, clientY: 60 });
+    fireEvent.pointerUp(surface, { pointerId: 7 });
+    await waitFor(() => expect(channel.input).toEqual([{ action: 'tap' }]));
+    expect(haptics.selectionClick).toHaveBeenCalledTimes(1);
+
+    view.unmount();
+    await waitFor(() => expect(channel.input).toEqual([{ action: 'tap' }, { action: 'stop' }]));
+  });
+
+  it('follows the lifecycle and disables navigation while disconnected', async () => {
+    const channel = new FakeRemoteChannel();
+    link = new ProjectorLink(channel);
+    await link.connect({ id: 'x', label: 'x', host: '192.168.1.2', port: 900 });
+    const lifecycle = fakeLifecycle();
+    render(<TouchpadScreen link={link} remote={channel} lifecycle={lifecycle} haptics={{ selectionClick: vi.fn() }} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
+    await waitFor(() => expect(channel.input).toEqual([{ op: 'nav', action: 'back' }]));
+
+    lifecycle.emit('paused');
+    await waitFor(() => expect(channel.input).toEqual([{ op: 'nav', action: 'back' }, { action: 'stop' }]));
+    lifecycle.emit('resumed');
+    await link.disconnect();
+    expect(await screen.findByText('Подключите проектор')).toBeInTheDocument();
+    for (const label of ['Назад', 'Домой', 'Недавние']) expect(screen.getByRole('button', { name: label })).toBeDisabled();
+  });
+
+  it.each([
+    [360, false, 320],
+    [360, true, 292],
+    [120, false, 100],
+    [900, true, 420],
+  ])('a %d-wide surface (strip %s) gets a %d-wide column', (width, strip, expected) => {
+    expect(columnWidth(width, strip)).toBe(expected);
+  });
+
+  it('shrinks the column to fit a low surface, never enlarges it', () => {
+    expect(columnScale(116, 200)).toBe(0.5);
+    expect(columnScale(600, 200)).toBe(1);
+  });
+});
