@@ -49,6 +49,12 @@ export default tseslint.config(
     },
   },
   {
+    // Playwright fixtures hand over their value through a parameter named `use`, which the React hooks
+    // rule mistakes for the React 19 `use` hook; end-to-end code has no React in it.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     files: ['**/*.js'],
     ...tseslint.configs.disableTypeChecked,
   },

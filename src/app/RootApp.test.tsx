@@ -148,7 +148,9 @@ describe('theme', () => {
   it('"system" follows the projector while connected and the phone after a disconnect', async () => {
     phonePrefersDark(true);
     platform.remote.answer('connect', () => true);
-    platform.remote.answerCommands((op) => (op === 'status' ? { ok: true, adb: true, themeDark: false } : { ok: true }));
+    platform.remote.answerCommands((op) =>
+      op === 'status' ? { ok: true, adb: true, themeDark: false } : { ok: true },
+    );
     renderRoot();
     await flush();
     expect(themeColor()).toBe(DARK_ACCENT);
@@ -233,6 +235,8 @@ describe('lifecycle', () => {
     // The registered handler belongs to the live link: a pushed call reaches the screen.
     platform.remote.answer('connect', () => true);
     act(() => platform.remote.emit('networkChanged'));
-    expect(screen.getByTestId('home-message')).toHaveTextContent('Сеть изменилась. Восстанавливаем подключение…');
+    expect(screen.getByTestId('home-message')).toHaveTextContent(
+      'Сеть изменилась. Восстанавливаем подключение…',
+    );
   });
 });

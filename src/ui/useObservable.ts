@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 interface Subscribable {
   subscribe(listener: () => void): () => void;
@@ -11,8 +11,10 @@ interface Subscribable {
  * @example const connected = useObservable(link, (l) => l.connected);
  */
 export function useObservable<S extends Subscribable, T>(source: S, select: (source: S) => T): T {
+  // Wrapped so that sources whose subscribe is a prototype method keep their `this`.
+  const subscribe = useCallback((listener: () => void) => source.subscribe(listener), [source]);
   return useSyncExternalStore(
-    source.subscribe,
+    subscribe,
     () => select(source),
     () => select(source),
   );

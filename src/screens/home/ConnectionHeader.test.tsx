@@ -2,7 +2,15 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BridgeError } from '../../bridge/channel';
 import { ConnectionHeader } from './ConnectionHeader';
-import { HALL, connectLink, flush, holdBusy, makeServices, renderWithServices, type TestServices } from './homeTestKit';
+import {
+  HALL,
+  connectLink,
+  flush,
+  holdBusy,
+  makeServices,
+  renderWithServices,
+  type TestServices,
+} from './homeTestKit';
 import { TAB_DEVICES, TAB_REMOTE } from './HomeState';
 
 let services: TestServices;

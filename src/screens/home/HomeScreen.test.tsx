@@ -2,7 +2,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionHeader } from './ConnectionHeader';
 import { HomeScreen } from './HomeScreen';
-import { connectLink, flush, holdBusy, makeServices, renderWithServices, type TestServices } from './homeTestKit';
+import {
+  connectLink,
+  flush,
+  holdBusy,
+  makeServices,
+  renderWithServices,
+  type TestServices,
+} from './homeTestKit';
 import { TAB_REMOTE, TAB_TOOLS } from './HomeState';
 
 // The devices and remote tabs have screens of their own; here only their places matter.
@@ -112,7 +119,9 @@ describe('home screen', () => {
     services.platform.remote.answer('lastDevice', () => ({ host: '192.168.1.40', port: '9900' }));
     renderHome();
     await flush();
-    expect(services.home.typedIn.map((address) => [address.host, address.port])).toEqual([['192.168.1.40', 9900]]);
+    expect(services.home.typedIn.map((address) => [address.host, address.port])).toEqual([
+      ['192.168.1.40', 9900],
+    ]);
   });
 
   it('drops the remembered projector when the screen is gone before the answer', async () => {
