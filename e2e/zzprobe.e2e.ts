@@ -1,22 +1,28 @@
 import { expect, openApp, PAIRED, test } from './fixtures';
-for (const [w, h] of [[800, 400], [320, 340], [360, 600], [400, 700], [390, 844], [390, 900]] as const) {
-  for (const theme of ['light', 'dark'] as const) {
-  test(`probe ${w}x${h} ${theme}`, async ({ page }) => {
+for (const [w, h] of [[800, 400], [320, 340]] as const) {
+  test(`probe ${w}x${h}`, async ({ page }) => {
     await page.setViewportSize({ width: w, height: h });
-    await page.emulateMedia({ colorScheme: theme });
     const { home } = await openApp(page, { setup: PAIRED });
     await home.openTab('Пульт');
     await expect(home.header()).toHaveAttribute('aria-label', /Подключён/);
-    const shell = page.getByTestId('remote-shell');
-    const info = await shell.evaluate((el) => {
-      const p = el.parentElement as HTMLElement;
-      return { arr: el.getAttribute('data-arrangement'), pw: p.clientWidth, ph: p.clientHeight, sw: el.clientWidth, sh: el.clientHeight };
+    const out = await page.evaluate(() => {
+      const rows: string[] = [];
+      let el: HTMLElement | null = document.querySelector('[data-testid="remote-shell"]');
+      while (el) { const r = el.getBoundingClientRect(); rows.push(`${el.tagName}.${el.className.toString().slice(0,40)} ${el.getAttribute('data-testid')} y=${r.top} h=${r.height}`); el = el.parentElement; }
+      const frame = document.querySelector('[data-testid="connection-header"]')!.parentElement!.parentElement!;
+      for (const c of Array.from(frame.children)) { const r = c.getBoundingClientRect(); rows.push(`child y=${r.top} h=${r.height}`); }
+      const nav = document.querySelector('nav') ?? document.querySelector('.MuiBottomNavigation-root');
+      if (nav) rows.push(`nav y=${nav.getBoundingClientRect().top} h=${nav.getBoundingClientRect().height}`);
+      return rows.join('\n');
     });
-    console.log(w, h, JSON.stringify(info));
-    await page.mouse.move(0, 0);
-    await page.screenshot({ path: `/tmp/probe/remote-${w}x${h}-${theme}.png` });
+    console.log(w, h, '\n' + out);
     await page.getByTestId('remote-mode-touchpad').click();
-    await page.screenshot({ path: `/tmp/probe/touch-${w}x${h}-${theme}.png` });
+    const out2 = await page.evaluate(() => {
+      const s = document.querySelector('[data-testid="remote-touchpad"]')!;
+      const rows: string[] = [];
+      for (const c of Array.from(s.parentElement!.children)) { const r = c.getBoundingClientRect(); rows.push(`tp child y=${r.top} h=${r.height}`); }
+      return rows.join('\n');
+    });
+    console.log(out2);
   });
-  }
 }

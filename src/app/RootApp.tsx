@@ -14,6 +14,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useCallback, useEffect, useMemo, useState, type JSX } from 'react';
+import type { ReactNode } from 'react';
 import type { AppLifecycleState } from '../bridge/lifecycle';
 import type { Platform } from '../bridge/platform';
 import { ProjectorLink } from '../link/ProjectorLink';
@@ -38,6 +39,8 @@ export interface RootAppProps {
   readonly discovery: ProjectorDiscovery;
   /** A link built elsewhere (tests, benchmarks); otherwise the root builds its own on first use. */
   readonly link?: ProjectorLink;
+  /** Drawn inside the theme, over the home screen: the simulated phone's system dialogs. */
+  readonly children?: ReactNode;
 }
 
 function reportFailure(context: string, error: unknown): void {
@@ -159,7 +162,7 @@ function useDocumentChrome(mode: PaletteMode): void {
 /**
  * @example root.render(<RootApp platform={platform} discovery={new ProjectorDiscovery(platform.dnsSd)} />);
  */
-export function RootApp({ platform, discovery, link }: RootAppProps): JSX.Element {
+export function RootApp({ platform, discovery, link, children }: RootAppProps): JSX.Element {
   const [owner] = useState(() => new RootOwner(platform, discovery, link));
   const [chosen, setChosen] = useState<ThemeMode>('system');
   const services = useMemo(() => owner.services, [owner]);
@@ -188,6 +191,7 @@ export function RootApp({ platform, discovery, link }: RootAppProps): JSX.Elemen
       <CssBaseline />
       <PlatformProvider services={services}>
         <HomeScreen themeMode={chosen} onThemeChosen={onThemeChosen} />
+        {children}
       </PlatformProvider>
     </ThemeProvider>
   );

@@ -49,10 +49,9 @@ async function main(): Promise<void> {
   }
   const discovery = new ProjectorDiscovery(chosen.platform.dnsSd);
   root.render(
-    <>
-      <RootApp platform={chosen.platform} discovery={discovery} />
+    <RootApp platform={chosen.platform} discovery={discovery}>
       {chosen.overlay}
-    </>,
+    </RootApp>,
   );
 }
 
