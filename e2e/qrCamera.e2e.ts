@@ -3,9 +3,10 @@
  * and the app reads it with its own decoder (`?camera=device` swaps the simulator's camera for the real
  * scanner). Each test runs its own browser, since the camera picture is fixed at launch.
  */
+import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { buildInviteText, TARV_HOST, TARV_PORT, TARV_SPKI } from '../src/sim/TarvSimulator';
-import { launchWithCamera, writeQrY4m } from './fakeCamera';
+import { CAMERA_WIDTH, launchWithCamera, writeQrY4m } from './fakeCamera';
 import { expect, HomePage, Sim, test } from './fixtures';
 
 const INVITE_ID = '0123456789abcdef0123456789abcdef';
@@ -118,7 +119,13 @@ test.describe('QR pairing through the camera', () => {
     await page.getByRole('button', { name: 'Сканировать QR' }).click();
     await expect(page.getByTestId('qr-scanner-status')).toHaveText(FOREIGN_MESSAGE, { timeout: 15_000 });
     await expect(page.getByTestId('qr-scanner-screen')).toBeVisible();
+    // The picture really is the launch's fake camera, not the simulator's.
+    await expect
+      .poll(() => page.getByTestId('qr-scanner-video').evaluate((video: HTMLVideoElement) => video.videoWidth))
+      .toBe(CAMERA_WIDTH);
     expect((await sim.bridgeCalls()).map((c) => c.method)).not.toContain('pairQr');
+    mkdirSync('test-results/screens', { recursive: true });
+    await page.screenshot({ path: 'test-results/screens/qr-scanner-camera.png' });
 
     await page.getByRole('button', { name: 'Вернуться · подключить без камеры' }).click();
     await expect(page.getByTestId('qr-scanner-screen')).toBeHidden();

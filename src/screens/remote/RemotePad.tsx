@@ -1,5 +1,5 @@
-import { useLayoutEffect, useRef, useState } from 'react';
-import type { ReactNode, RefObject } from 'react';
+import { useRef } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { alpha, darken, lighten } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
@@ -19,6 +19,7 @@ import { VolumeRocker } from './VolumeRocker';
 import { chooseArrangement, padGeometry, WIDE_COLUMN_WIDTH } from './remoteLayout';
 import type { PadGeometry } from './remoteLayout';
 import { useHardwareKeys } from './useHardwareKeys';
+import { useElementSize } from '../../ui/useElementSize';
 
 export interface PadSize {
   readonly width: number;
@@ -40,30 +41,6 @@ export interface RemotePadProps {
 /** A measured length of zero means "not laid out yet", which counts as unbounded. */
 function lengthOrUnbounded(length: number): number {
   return length > 0 ? length : Number.POSITIVE_INFINITY;
-}
-
-function useAvailableSize(ref: RefObject<HTMLElement | null>, skip: boolean): PadSize | null {
-  const [size, setSize] = useState<PadSize | null>(null);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (skip || element === null) return;
-    const apply = (width: number, height: number): void => {
-      setSize((previous) =>
-        previous !== null && previous.width === width && previous.height === height ? previous : { width, height },
-      );
-    };
-    apply(element.clientWidth, element.clientHeight);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => {
-      const box = entries[0]?.contentRect;
-      if (box !== undefined) apply(box.width, box.height);
-    });
-    observer.observe(element);
-    return () => {
-      observer.disconnect();
-    };
-  }, [ref, skip]);
-  return size;
 }
 
 function Row({ children }: { readonly children: ReactNode }) {
@@ -103,7 +80,7 @@ export function RemotePad({
   size,
 }: RemotePadProps) {
   const containerRef = useRef<HTMLDivElement | null>(null);
-  const measured = useAvailableSize(containerRef, size !== undefined);
+  const measured = useElementSize(containerRef);
   const available = size ?? measured;
   const width = available === null ? Number.POSITIVE_INFINITY : lengthOrUnbounded(available.width);
   const height = available === null ? Number.POSITIVE_INFINITY : lengthOrUnbounded(available.height);

@@ -25,6 +25,7 @@ import type { MethodChannel } from '../../bridge/channel';
 import type { Haptics } from '../../bridge/haptics';
 import type { AppLifecycle } from '../../bridge/lifecycle';
 import type { ProjectorLink } from '../../link/ProjectorLink';
+import { useElementSize } from '../../ui/useElementSize';
 import { useObservable } from '../../ui/useObservable';
 import { SCROLL_UNSUPPORTED_MESSAGE, STRIP_WIDTH_PX, TouchpadState, type NavAction } from './TouchpadState';
 import { TouchpadSettingsEditor } from './TouchpadSettingsEditor';
@@ -42,6 +43,12 @@ export const TOUCHPAD_LABEL =
   'Тачпад: один палец — курсор; два пальца — прокрутка; касание — выбор; удержание — контекстное меню';
 const HINT = 'Касание — выбор\nУдержание — контекстное меню\nДва пальца — прокрутка по вертикали и горизонтали';
 const DOT_SIZE = 30;
+/**
+ * Below this height (a phone in landscape, a split screen) the header row gives way to the surface: the
+ * settings button joins the navigation row, whose buttons put their labels beside the icons. The header's
+ * words are also in the surface's own hint.
+ */
+const DENSE_HEIGHT = 260;
 
 /** Width of the centred column: clamp(w − 40, 100, 420), or clamp(w − 68, 100, 420) beside the strip. */
 export function columnWidth(surfaceWidth: number, strip: boolean): number {
@@ -112,21 +119,35 @@ export function TouchpadScreen({ link, remote, lifecycle, haptics }: TouchpadScr
   }, [state]);
 
   const openSettings = useCallback(() => editor.open(), [editor]);
+  const frameRef = useRef<HTMLDivElement | null>(null);
+  const frame = useElementSize(frameRef);
+  // Zero means not laid out yet (or no layout at all, as under jsdom): keep the full layout then.
+  const dense = frame !== null && frame.height > 0 && frame.height < DENSE_HEIGHT;
+
+  const settingsButton = (
+    <Tooltip title="Настройки тачпада">
+      <IconButton aria-label="Настройки тачпада" data-testid="touchpad-settings" onClick={openSettings}>
+        <TuneRounded />
+      </IconButton>
+    </Tooltip>
+  );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%', px: 1.5, pb: 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 40 }}>
-        <Typography variant="body2" noWrap sx={{ flex: 1, minWidth: 0, color: 'text.secondary' }}>
-          Два пальца — прокрутка
-        </Typography>
-        <Tooltip title="Настройки тачпада">
-          <IconButton aria-label="Настройки тачпада" data-testid="touchpad-settings" onClick={openSettings}>
-            <TuneRounded />
-          </IconButton>
-        </Tooltip>
-      </Box>
+    <Box
+      ref={frameRef}
+      data-dense={dense ? 'true' : undefined}
+      sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%', px: 1.5, pb: 1 }}
+    >
+      {!dense && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 40 }}>
+          <Typography variant="body2" noWrap sx={{ flex: 1, minWidth: 0, color: 'text.secondary' }}>
+            Два пальца — прокрутка
+          </Typography>
+          {settingsButton}
+        </Box>
+      )}
       <TouchpadSurface state={state} link={link} />
-      <Box sx={{ display: 'flex', gap: 1, pt: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pt: dense ? 0.5 : 1 }}>
         {NAV_BUTTONS.map(({ action, label, icon }) => (
           <Button
             key={action}
@@ -134,7 +155,15 @@ export function TouchpadScreen({ link, remote, lifecycle, haptics }: TouchpadScr
             disabled={!connected}
             data-testid={`touchpad-nav-${action}`}
             onClick={() => state.navigate(action)}
-            sx={{ flex: 1, minWidth: 0, flexDirection: 'column', gap: 0.25, py: 0.75, textTransform: 'none' }}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              flexDirection: dense ? 'row' : 'column',
+              gap: dense ? 0.75 : 0.25,
+              py: dense ? 0.5 : 0.75,
+              minHeight: dense ? 40 : undefined,
+              textTransform: 'none',
+            }}
           >
             {icon}
             <Typography variant="caption" component="span" noWrap sx={{ maxWidth: '100%' }}>
@@ -142,6 +171,7 @@ export function TouchpadScreen({ link, remote, lifecycle, haptics }: TouchpadScr
             </Typography>
           </Button>
         ))}
+        {dense && settingsButton}
       </Box>
       <TouchpadSettingsSheet state={state} editor={editor} />
     </Box>
