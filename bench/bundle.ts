@@ -244,6 +244,6 @@ async function analyseEntry(): Promise<string[]> {
       (row) => `  ${row.group}: ${kb(row.raw)} min, ~${kb(row.gzip)} gzip${importedBy(row.group)}`,
     ),
     `  @mui/material (${mui.length} component folders): ${kb(mui.reduce((sum, row) => sum + row.raw, 0))} min, ~${kb(gzipSync(mui.map((row) => row.text).join('')).length)} gzip; biggest:`,
-    ...mui.slice(0, Number(process.env.BENCH_MUI ?? 8)).map((row) => `    ${row.group.slice('@mui/material/'.length)}: ${kb(row.raw)} min, ~${kb(row.gzip)} gzip${importedBy(row.group)}`),
+    ...mui.slice(0, 8).map((row) => `    ${row.group.slice('@mui/material/'.length)}: ${kb(row.raw)} min, ~${kb(row.gzip)} gzip${importedBy(row.group)}`),
   ];
 }

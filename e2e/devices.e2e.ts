@@ -19,7 +19,9 @@ function card(page: Page, label: string) {
   return page.getByTestId('device-card').filter({ hasText: label });
 }
 
-test('pairing by code on the demo: the phone shows the projector\'s code, "Совпадает" connects', async ({ page }) => {
+test('pairing by code on the demo: the phone shows the projector\'s code, "Совпадает" connects', async ({
+  page,
+}) => {
   await page.setViewportSize({ width: 1280, height: 900 });
   await page.goto('/');
   const frame = await phoneFrame(page);
@@ -57,7 +59,9 @@ test('pairing by code on the demo: the phone shows the projector\'s code, "Со�
   ]);
 });
 
-test('a phone whose access was revoked is offered pairing again, worded for a broken link', async ({ page }) => {
+test('a phone whose access was revoked is offered pairing again, worded for a broken link', async ({
+  page,
+}) => {
   const { sim, home } = await openApp(page, { setup: PAIRED });
   await expect.poll(async () => (await sim.state()).connected).toBe(true);
 
@@ -112,7 +116,9 @@ test('a typed-in address must be local with a valid port; a good one becomes a c
   await expect(page.getByText('Пока нет устройств')).toBeHidden();
 });
 
-test('hostile announcements are shown cleaned, and those without a local address cannot connect', async ({ page }) => {
+test('hostile announcements are shown cleaned, and those without a local address cannot connect', async ({
+  page,
+}) => {
   const { sim } = await openApp(page, { setup: { reset: true } });
   await sim.configure({ awkward: true });
   await page.getByRole('button', { name: 'Найти проекторы' }).click();
@@ -136,7 +142,9 @@ test('hostile announcements are shown cleaned, and those without a local address
     await expect(entry.getByTestId('device-address')).toHaveText(NO_ADDRESS);
     await expect(entry.getByRole('button', { name: `Подключить: ${name}` })).toBeDisabled();
   }
-  await expect(card(page, TARV_LABEL).getByRole('button', { name: `Подключить: ${TARV_LABEL}` })).toBeEnabled();
+  await expect(
+    card(page, TARV_LABEL).getByRole('button', { name: `Подключить: ${TARV_LABEL}` }),
+  ).toBeEnabled();
   expect((await sim.bridgeCalls()).map((c) => c.method)).not.toContain('connect');
 });
 
@@ -159,12 +167,17 @@ test('"Передать ссылку" sends the typed address trimmed of blanks'
 
 test('"Поддержать проект" opens the donation page in the browser', async ({ page, context }) => {
   const { sim } = await openApp(page, { setup: { reset: true } });
-  const [support] = await Promise.all([context.waitForEvent('page'), page.getByTestId('donation-open').click()]);
+  const [support] = await Promise.all([
+    context.waitForEvent('page'),
+    page.getByTestId('donation-open').click(),
+  ]);
   await support.waitForLoadState();
   expect(new URL(support.url()).pathname).toBe('/support.html');
   await expect(support).toHaveTitle('Поддержать проект');
   expect((await sim.bridgeCalls()).filter((c) => c.method === 'openSupport')).toHaveLength(1);
-  await expect(page.getByText('Не удалось открыть страницу доната. Проверьте, установлен ли браузер.')).toBeHidden();
+  await expect(
+    page.getByText('Не удалось открыть страницу доната. Проверьте, установлен ли браузер.'),
+  ).toBeHidden();
 });
 
 for (const size of [

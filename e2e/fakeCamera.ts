@@ -32,7 +32,8 @@ export function qrLumaPlane(text: string, width = CAMERA_WIDTH, height = CAMERA_
     for (let column = 0; column < size; column += 1) {
       if (modules.get(row, column) === 0) continue;
       for (let y = 0; y < scale; y += 1) {
-        plane.fill(BLACK, (top + row * scale + y) * width + left + column * scale, (top + row * scale + y) * width + left + (column + 1) * scale);
+        const start = (top + row * scale + y) * width + left + column * scale;
+        plane.fill(BLACK, start, start + scale);
       }
     }
   }
@@ -48,7 +49,8 @@ export function writeQrY4m(path: string, text: string): string {
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`, 'ascii');
   const frameMark = Buffer.from('FRAME\n', 'ascii');
   const parts: Buffer[] = [header];
-  for (let frame = 0; frame < FRAMES; frame += 1) parts.push(frameMark, Buffer.from(luma), Buffer.from(chroma));
+  for (let frame = 0; frame < FRAMES; frame += 1)
+    parts.push(frameMark, Buffer.from(luma), Buffer.from(chroma));
   writeFileSync(path, Buffer.concat(parts));
   return path;
 }

@@ -63,7 +63,9 @@ test.describe('QR pairing through the camera', () => {
     session = null;
   });
 
-  test('a valid invitation pairs and connects; its secret is never exposed', async ({ baseURL }, testInfo) => {
+  test('a valid invitation pairs and connects; its secret is never exposed', async ({
+    baseURL,
+  }, testInfo) => {
     const base = baseURL ?? '';
     const video = writeQrY4m(testInfo.outputPath('invite.y4m'), INVITE_TEXT);
     session = await openWithCamera(video, base);
@@ -121,7 +123,9 @@ test.describe('QR pairing through the camera', () => {
     await expect(page.getByTestId('qr-scanner-screen')).toBeVisible();
     // The picture really is the launch's fake camera, not the simulator's.
     await expect
-      .poll(() => page.getByTestId('qr-scanner-video').evaluate((video: HTMLVideoElement) => video.videoWidth))
+      .poll(() =>
+        page.getByTestId('qr-scanner-video').evaluate((video: HTMLVideoElement) => video.videoWidth),
+      )
       .toBe(CAMERA_WIDTH);
     expect((await sim.bridgeCalls()).map((c) => c.method)).not.toContain('pairQr');
     mkdirSync('test-results/screens', { recursive: true });

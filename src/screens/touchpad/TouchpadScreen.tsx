@@ -49,6 +49,7 @@ const DOT_SIZE = 30;
  * words are also in the surface's own hint.
  */
 const DENSE_HEIGHT = 260;
+const DENSE_LABEL_WIDTH = 440;
 
 /** Width of the centred column: clamp(w − 40, 100, 420), or clamp(w − 68, 100, 420) beside the strip. */
 export function columnWidth(surfaceWidth: number, strip: boolean): number {
@@ -123,6 +124,8 @@ export function TouchpadScreen({ link, remote, lifecycle, haptics }: TouchpadScr
   const frame = useElementSize(frameRef);
   // Zero means not laid out yet (or no layout at all, as under jsdom): keep the full layout then.
   const dense = frame !== null && frame.height > 0 && frame.height < DENSE_HEIGHT;
+  // Beside their icons the labels need room; a narrow low screen shows the icons with tooltips.
+  const iconsOnly = dense && frame.width < DENSE_LABEL_WIDTH;
 
   const settingsButton = (
     <Tooltip title="Настройки тачпада">
@@ -135,7 +138,6 @@ export function TouchpadScreen({ link, remote, lifecycle, haptics }: TouchpadScr
   return (
     <Box
       ref={frameRef}
-      data-dense={dense ? 'true' : undefined}
       sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%', px: 1.5, pb: 1 }}
     >
       {!dense && (
@@ -148,29 +150,44 @@ export function TouchpadScreen({ link, remote, lifecycle, haptics }: TouchpadScr
       )}
       <TouchpadSurface state={state} link={link} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pt: dense ? 0.5 : 1 }}>
-        {NAV_BUTTONS.map(({ action, label, icon }) => (
-          <Button
-            key={action}
-            variant="text"
-            disabled={!connected}
-            data-testid={`touchpad-nav-${action}`}
-            onClick={() => state.navigate(action)}
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              flexDirection: dense ? 'row' : 'column',
-              gap: dense ? 0.75 : 0.25,
-              py: dense ? 0.5 : 0.75,
-              minHeight: dense ? 40 : undefined,
-              textTransform: 'none',
-            }}
-          >
-            {icon}
-            <Typography variant="caption" component="span" noWrap sx={{ maxWidth: '100%' }}>
-              {label}
-            </Typography>
-          </Button>
-        ))}
+        {NAV_BUTTONS.map(({ action, label, icon }) => {
+          const button = (
+            <Button
+              key={action}
+              variant="text"
+              disabled={!connected}
+              aria-label={iconsOnly ? label : undefined}
+              data-testid={`touchpad-nav-${action}`}
+              onClick={() => state.navigate(action)}
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                flexDirection: dense ? 'row' : 'column',
+                gap: dense ? 0.75 : 0.25,
+                py: dense ? 0.5 : 0.75,
+                minHeight: dense ? 40 : undefined,
+                textTransform: 'none',
+              }}
+            >
+              {icon}
+              {!iconsOnly && (
+                <Typography variant="caption" component="span" noWrap sx={{ maxWidth: '100%' }}>
+                  {label}
+                </Typography>
+              )}
+            </Button>
+          );
+          return iconsOnly ? (
+            <Tooltip key={action} title={label}>
+              {/* The span keeps the tooltip working while the button is disabled. */}
+              <Box component="span" sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
+                {button}
+              </Box>
+            </Tooltip>
+          ) : (
+            button
+          );
+        })}
         {dense && settingsButton}
       </Box>
       <TouchpadSettingsSheet state={state} editor={editor} />

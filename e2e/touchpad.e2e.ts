@@ -1,0 +1,117 @@
+import { expect, test } from './fixtures';
+import {
+  drag,
+  openRemote,
+  pointerCommands,
+  projectorPointer,
+  receivedKeys,
+  showRemote,
+  showTouchpad,
+  sum,
+  surfaceBox,
+  toUnits,
+  touch,
+  twoFingerSwipe,
+} from './remoteKit';
+
+test('one finger moves the projector pointer by the converted distance; a tap selects', async ({ page, consoleErrors }) => {
+  const { sim } = await openRemote(page);
+  const surface = await showTouchpad(page);
+  const box = await surfaceBox(surface);
+  const before = await projectorPointer(sim);
+  const start = { x: box.left + box.width / 3, y: box.top + box.height / 3 };
+  const delta = { x: 120, y: 90 };
+
+  await drag(surface, start, delta, 12);
+  const expected = { x: toUnits(delta.x, box.width), y: toUnits(delta.y, box.height) };
+  // The unsent fraction stays in the touchpad, so the total is off by at most one unit.
+  await expect
+    .poll(async () => {
+      const moves = await pointerCommands(sim, 'move');
+      return [Math.abs(sum(moves, 'dx') - expected.x) <= 1, Math.abs(sum(moves, 'dy') - expected.y) <= 1];
+    })
+    .toEqual([true, true]);
+  const moves = await pointerCommands(sim, 'move');
+  const after = await projectorPointer(sim);
+  expect({ x: after.x - before.x, y: after.y - before.y }).toEqual({ x: sum(moves, 'dx'), y: sum(moves, 'dy') });
+  // A drag past the slop is no tap.
+  expect(await pointerCommands(sim, 'tap')).toEqual([]);
+
+  await touch(surface, 'pointerdown', 1, start);
+  await touch(surface, 'pointerup', 1, start);
+  await expect.poll(() => pointerCommands(sim, 'tap')).toEqual([{ op: 'pointer', action: 'tap' }]);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('two fingers moving sideways scroll horizontally only, as smooth scrolling', async ({ page }) => {
+  const { sim } = await openRemote(page);
+  const surface = await showTouchpad(page);
+  const box = await surfaceBox(surface);
+  const centre = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+
+  // Mostly sideways, with some drift downwards: the axis locks horizontal and the drift is dropped.
+  await twoFingerSwipe(surface, centre, { x: 90, y: 24 }, 15);
+  await expect.poll(async () => (await pointerCommands(sim, 'scroll')).length).toBeGreaterThan(0);
+  const scrolls = await pointerCommands(sim, 'scroll');
+  for (const scroll of scrolls) expect(scroll).toMatchObject({ dy: 0, mode: 'smooth' });
+  expect(sum(scrolls, 'dx')).toBeGreaterThan(0);
+  // At most the whole centroid travel, converted: a residue below 12 units may be dropped, and each
+  // flush rounds by half a unit at most.
+  expect(sum(scrolls, 'dx')).toBeLessThanOrEqual(toUnits(90, box.width) + scrolls.length);
+  expect((await sim.state()).scroll).toMatchObject({ y: 0, mode: 'smooth' });
+  // Two fingers never move the cursor or tap.
+  expect(await pointerCommands(sim, 'move')).toEqual([]);
+  expect(await pointerCommands(sim, 'tap')).toEqual([]);
+});
+
+test('the list compatibility setting is saved, survives a reload and makes scrolls step-wise', async ({ page }) => {
+  const { sim, home } = await openRemote(page);
+  await showTouchpad(page);
+  await page.getByRole('button', { name: 'Настройки тачпада' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Прокрутка тачпада' });
+  const lists = sheet.getByRole('switch', { name: /Совместимость с ТВ-списками/ });
+  await expect(lists).not.toBeChecked();
+  await lists.click();
+  await expect(lists).toBeChecked();
+  await sheet.getByRole('button', { name: 'Готово' }).click();
+  await expect(sheet).toBeHidden();
+  await expect
+    .poll(async () => (await sim.bridgeCalls()).filter((c) => c.method === 'setTouchpadSettings').map((c) => c.args))
+    .toEqual([{ speed: 1, reverse: false, strip: false, lists: true }]);
+
+  await page.reload();
+  await sim.ready();
+  // The mode switch is not stored: the tab starts on the key pad again.
+  await showRemote(home);
+  let surface = await showTouchpad(page);
+  await page.getByRole('button', { name: 'Настройки тачпада' }).click();
+  await expect(sheet.getByRole('switch', { name: /Совместимость с ТВ-списками/ })).toBeChecked();
+  await sheet.getByRole('button', { name: 'Готово' }).click();
+  await expect(sheet).toBeHidden();
+  // Nothing changed this time, so nothing is saved again.
+  expect((await sim.bridgeCalls()).filter((c) => c.method === 'setTouchpadSettings')).toEqual([]);
+
+  surface = page.getByTestId('remote-touchpad');
+  const box = await surfaceBox(surface);
+  await twoFingerSwipe(surface, { x: box.left + box.width / 2, y: box.top + box.height / 2 }, { x: 0, y: 80 }, 10);
+  await expect.poll(async () => (await pointerCommands(sim, 'scroll')).length).toBeGreaterThan(0);
+  for (const scroll of await pointerCommands(sim, 'scroll')) expect(scroll).toMatchObject({ dx: 0, mode: 'lists' });
+  expect((await sim.state()).scroll).toMatchObject({ mode: 'lists' });
+});
+
+test('leaving the touchpad sends exactly one stop', async ({ page }) => {
+  const { sim, home } = await openRemote(page);
+  const surface = await showTouchpad(page);
+  const box = await surfaceBox(surface);
+  await drag(surface, { x: box.left + 40, y: box.top + 40 }, { x: 60, y: 0 }, 6);
+  await expect.poll(async () => (await pointerCommands(sim, 'move')).length).toBeGreaterThan(0);
+  expect(await pointerCommands(sim, 'stop')).toEqual([]);
+
+  await page.getByTestId('remote-mode-keys').click();
+  await expect(page.getByTestId('remote-shell')).toBeVisible();
+  await expect.poll(async () => (await pointerCommands(sim, 'stop')).length).toBe(1);
+  // A key sent afterwards is received after the stop: by then any second stop would have arrived too.
+  await home.key(23).click();
+  await expect.poll(() => receivedKeys(sim)).toEqual([23]);
+  expect(await pointerCommands(sim, 'stop')).toEqual([{ op: 'pointer', action: 'stop' }]);
+});
