@@ -10,31 +10,12 @@ import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type JSX } from 'react';
-import { BridgeError, MissingImplementationError, type MethodChannel } from '../../bridge/channel';
+import { openSupportPage } from './supportPage';
 import { useNotices, usePlatform } from '../../ui/PlatformContext';
 
 const TITLE = 'Поддержать проект';
 const DETAIL = 'Добровольный донат на развитие Remote';
 export const SUPPORT_FAILED = 'Не удалось открыть страницу доната. Проверьте, установлен ли браузер.';
-
-/**
- * Asks the bridge to open the donation page. True only when the bridge answers true; any other answer
- * and any failure of the call count as not opened.
- *
- * @example if (!(await openSupportPage(platform.remote))) notices.show(SUPPORT_FAILED);
- */
-export async function openSupportPage(channel: MethodChannel): Promise<boolean> {
-  try {
-    return (await channel.invokeMethod('openSupport')) === true;
-  } catch (error) {
-    // A bridge that refuses or is missing is the expected "no browser" case; anything else is a fault
-    // worth a log line, and the user still gets the notice.
-    if (!(error instanceof BridgeError || error instanceof MissingImplementationError)) {
-      console.error('[SupportCard] openSupport failed', error);
-    }
-    return false;
-  }
-}
 
 export function SupportCard(): JSX.Element {
   const platform = usePlatform();
