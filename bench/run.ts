@@ -1,10 +1,26 @@
 /** Runs every benchmark and prints its figures. These are measurements, not tests: nothing fails. */
+import { benchBundle } from './bundle';
 import { benchKeyPath } from './keyPath';
+import { benchStartup } from './startup';
+import { benchTouchpad } from './touchpad';
 
-const benches: Array<[string, () => Promise<string[]>]> = [['input path', benchKeyPath]];
+const benches: Array<[string, () => Promise<string[]>]> = [
+  ['input path', benchKeyPath],
+  ['bundle size', benchBundle],
+  ['start-up', benchStartup],
+  ['touchpad', benchTouchpad],
+];
 
+const started = performance.now();
 for (const [name, run] of benches) {
-  const lines = await run();
-  console.log(`\n${name}`);
-  for (const line of lines) console.log(`  ${line}`);
+  // A benchmark that cannot run (no Chromium, a broken build) is reported; the others still run.
+  try {
+    const lines = await run();
+    console.log(`\n${name}`);
+    for (const line of lines) console.log(`  ${line}`);
+  } catch (error) {
+    console.log(`\n${name}\n  could not run: ${error instanceof Error ? error.message : String(error)}`);
+    process.exitCode = 1;
+  }
 }
+console.log(`\nall benchmarks: ${((performance.now() - started) / 1000).toFixed(0)} s`);

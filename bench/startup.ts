@@ -124,7 +124,24 @@ const WATCH_HOME_SCREEN = `
 interface Sample {
   readonly homeMs: number;
   readonly paintMs: number;
+  /** When the entry chunk had arrived. */
+  readonly entryLoadedMs: number;
+  /** When the entry's evaluation reached the platform's dynamic import (NaN for the bare page). */
+  readonly platformRequestedMs: number;
 }
+
+// Resource timing of the entry chunk and of the platform chunk the entry imports dynamically.
+const READ_SAMPLE = `(() => {
+  const resources = performance.getEntriesByType('resource');
+  const entry = resources.find((r) => /\\/assets\\/(index|main)-[^/]*\\.js$/.test(r.name));
+  const platform = resources.find((r) => /\\/assets\\/(sim|web|native)Platform-[^/]*\\.js$/.test(r.name));
+  return {
+    homeMs: window.__benchHomeAt ?? NaN,
+    paintMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    entryLoadedMs: entry ? entry.responseEnd : NaN,
+    platformRequestedMs: platform ? platform.startTime : NaN,
+  };
+})()`;
 
 /** One cold load in a fresh context: when the home screen entered the document, and the first paint. */
 async function loadOnce(browser: Browser, url: string): Promise<Sample> {
@@ -139,10 +156,7 @@ async function loadOnce(browser: Browser, url: string): Promise<Sample> {
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, {
       timeout: 20_000,
     });
-    return await page.evaluate(() => ({
-      homeMs: window.__benchHomeAt ?? Number.NaN,
-      paintMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-    }));
+    return await page.evaluate<Sample>(READ_SAMPLE);
   } finally {
     await context.close();
   }
@@ -176,9 +190,13 @@ export async function benchStartup(): Promise<string[]> {
     for (const [index, target] of targets.entries()) {
       const runs = samples[index] ?? [];
       const home = runs.map((sample) => sample.homeMs);
-      const paint = runs.map((sample) => sample.paintMs);
+      const of = (pick: (sample: Sample) => number): string => median(runs.map(pick)).toFixed(0);
+      const platform = Number.isNaN(median(runs.map((sample) => sample.platformRequestedMs)))
+        ? ''
+        : `, entry evaluated (platform chunk requested) ${of((sample) => sample.platformRequestedMs)} ms`;
       lines.push(
-        `  ${target.name}: ${median(home).toFixed(0)} ms (p90 ${quantile(home, 0.9).toFixed(0)}, min ${Math.min(...home).toFixed(0)}); first contentful paint ${median(paint).toFixed(0)} ms`,
+        `  ${target.name}: ${median(home).toFixed(0)} ms (p90 ${quantile(home, 0.9).toFixed(0)}, min ${Math.min(...home).toFixed(0)}); first contentful paint ${of((sample) => sample.paintMs)} ms`,
+        `    entry chunk loaded ${of((sample) => sample.entryLoadedMs)} ms${platform}`,
       );
     }
     return lines;

@@ -6,13 +6,13 @@ import { openRemote, receivedKeys } from './remoteKit';
 const PAD_KEYS = [19, 22, 20, 21, 23, 82, 4, 3, 164, 24, 25];
 
 /**
- * The arrangement follows the space the pad itself gets, which is the window less the top bar, the
- * connection header, the mode switch row and the bottom navigation (about 220 px at 400 wide, 274 px at
- * 390 wide where the tab is not compact and its switch gets a row of its own). Measured pad sizes:
- *   800×400 → 800×180 wide      320×340 → 320×120 short      360×600 → 360×372 compact
- *   400×700 → 400×456 compact   390×844 → 390×570 compact    390×900 → 390×626 normal
- * So a 400×700 window gives the pad a compact space; the normal arrangement needs a pad at least 620 high,
- * which a 390-wide window reaches at 900.
+ * The arrangement follows the space the pad itself gets: the window less the top bar, the connection
+ * header, the mode switch row and the bottom navigation (about 212 px of a 400-wide window; 274 px of a
+ * 390×844 one, where the tab is not compact and the switch takes a row of its own). Measured pad sizes:
+ *   800×400 → 800×188 wide      320×340 → 320×128 short      360×600 → 360×380 compact
+ *   400×700 → 400×464 compact   390×844 → 390×570 compact    390×900 → 390×626 normal
+ * So a 400×700 window gives the pad a compact space, not a normal one: the normal arrangement needs a pad
+ * at least 620 high, which a 390-wide window reaches from about 894.
  */
 const ARRANGEMENTS = [
   { width: 800, height: 400, arrangement: 'wide' },
@@ -37,6 +37,9 @@ test.describe('key pad', () => {
 
     for (const code of PAD_KEYS) await home.key(code).click();
     await expect.poll(() => receivedKeys(sim)).toEqual(PAD_KEYS);
+    expect((await sim.received()).filter((e) => e.op === 'key')).toMatchObject(
+      PAD_KEYS.map((code) => ({ op: 'key', code })),
+    );
     // The direction keys walked the projector's focus; the last keys are what it recorded.
     expect((await sim.state()).lastKeys).toEqual(expect.arrayContaining([19, 22, 20, 21]));
 
@@ -61,7 +64,9 @@ test.describe('key pad', () => {
 });
 
 for (const { width, height, arrangement } of ARRANGEMENTS) {
-  test(`a ${width}×${height} window gives the pad the ${arrangement} arrangement in both themes`, async ({ page }) => {
+  test(`a ${width}×${height} window gives the pad the ${arrangement} arrangement in both themes`, async ({
+    page,
+  }) => {
     await page.setViewportSize({ width, height });
     await openRemote(page);
     const shell = page.getByTestId('remote-shell');
@@ -77,7 +82,10 @@ for (const { width, height, arrangement } of ARRANGEMENTS) {
     for (const colorScheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme });
       await page.mouse.move(0, 0);
-      await page.screenshot({ path: `test-results/screens/remote-${width}x${height}-${colorScheme}.png`, animations: 'disabled' });
+      await page.screenshot({
+        path: `test-results/screens/remote-${width}x${height}-${colorScheme}.png`,
+        animations: 'disabled',
+      });
     }
 
     // The touchpad in the same space keeps a usable surface, even in the smallest window.
@@ -89,13 +97,18 @@ for (const { width, height, arrangement } of ARRANGEMENTS) {
     await page.mouse.move(0, 0);
     for (const colorScheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme });
-      await page.screenshot({ path: `test-results/screens/touchpad-${width}x${height}-${colorScheme}.png`, animations: 'disabled' });
+      await page.screenshot({
+        path: `test-results/screens/touchpad-${width}x${height}-${colorScheme}.png`,
+        animations: 'disabled',
+      });
     }
   });
 }
 
 test.describe('dictation', () => {
-  test('a phrase from the recogniser is typed on the projector; the notice shows its answer', async ({ page }) => {
+  test('a phrase from the recogniser is typed on the projector; the notice shows its answer', async ({
+    page,
+  }) => {
     const { sim } = await openRemote(page);
     const phrase = 'Найди фильм «Сталкер» — 1979';
     await page.getByTestId('remote-voice').click();
@@ -105,12 +118,14 @@ test.describe('dictation', () => {
     await field.fill(phrase);
     await page.getByTestId('sim-recognizer-done').click();
 
-    await expect.poll(async () => (await sim.received()).find((e) => e.op === 'commitText')).toMatchObject({
-      op: 'commitText',
-      ticket: expect.stringMatching(/^[0-9a-f]{32}$/),
-      confirmed: true,
-      text: phrase,
-    });
+    await expect
+      .poll(async () => (await sim.received()).find((e) => e.op === 'commitText'))
+      .toMatchObject({
+        op: 'commitText',
+        ticket: expect.stringMatching(/^[0-9a-f]{32}$/),
+        confirmed: true,
+        text: phrase,
+      });
     const ops = await sim.ops();
     expect(ops.lastIndexOf('prepareText')).toBeLessThan(ops.indexOf('commitText'));
     expect(ops.filter((op) => op === 'commitText')).toHaveLength(1);

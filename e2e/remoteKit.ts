@@ -107,7 +107,12 @@ export async function drag(surface: Locator, from: Point, delta: Point, steps: n
 }
 
 /** Two fingers side by side around `centre`, moved together by `delta` in `steps` steps, then lifted. */
-export async function twoFingerSwipe(surface: Locator, centre: Point, delta: Point, steps: number): Promise<void> {
+export async function twoFingerSwipe(
+  surface: Locator,
+  centre: Point,
+  delta: Point,
+  steps: number,
+): Promise<void> {
   const starts = [
     { id: 1, x: centre.x - 40, y: centre.y },
     { id: 2, x: centre.x + 40, y: centre.y },

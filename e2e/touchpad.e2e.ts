@@ -14,7 +14,10 @@ import {
   twoFingerSwipe,
 } from './remoteKit';
 
-test('one finger moves the projector pointer by the converted distance; a tap selects', async ({ page, consoleErrors }) => {
+test('one finger moves the projector pointer by the converted distance; a tap selects', async ({
+  page,
+  consoleErrors,
+}) => {
   const { sim } = await openRemote(page);
   const surface = await showTouchpad(page);
   const box = await surfaceBox(surface);
@@ -33,7 +36,10 @@ test('one finger moves the projector pointer by the converted distance; a tap se
     .toEqual([true, true]);
   const moves = await pointerCommands(sim, 'move');
   const after = await projectorPointer(sim);
-  expect({ x: after.x - before.x, y: after.y - before.y }).toEqual({ x: sum(moves, 'dx'), y: sum(moves, 'dy') });
+  expect({ x: after.x - before.x, y: after.y - before.y }).toEqual({
+    x: sum(moves, 'dx'),
+    y: sum(moves, 'dy'),
+  });
   // A drag past the slop is no tap.
   expect(await pointerCommands(sim, 'tap')).toEqual([]);
 
@@ -64,7 +70,9 @@ test('two fingers moving sideways scroll horizontally only, as smooth scrolling'
   expect(await pointerCommands(sim, 'tap')).toEqual([]);
 });
 
-test('the list compatibility setting is saved, survives a reload and makes scrolls step-wise', async ({ page }) => {
+test('the list compatibility setting is saved, survives a reload and makes scrolls step-wise', async ({
+  page,
+}) => {
   const { sim, home } = await openRemote(page);
   await showTouchpad(page);
   await page.getByRole('button', { name: 'Настройки тачпада' }).click();
@@ -76,14 +84,16 @@ test('the list compatibility setting is saved, survives a reload and makes scrol
   await sheet.getByRole('button', { name: 'Готово' }).click();
   await expect(sheet).toBeHidden();
   await expect
-    .poll(async () => (await sim.bridgeCalls()).filter((c) => c.method === 'setTouchpadSettings').map((c) => c.args))
+    .poll(async () =>
+      (await sim.bridgeCalls()).filter((c) => c.method === 'setTouchpadSettings').map((c) => c.args),
+    )
     .toEqual([{ speed: 1, reverse: false, strip: false, lists: true }]);
 
   await page.reload();
   await sim.ready();
   // The mode switch is not stored: the tab starts on the key pad again.
   await showRemote(home);
-  let surface = await showTouchpad(page);
+  const surface = await showTouchpad(page);
   await page.getByRole('button', { name: 'Настройки тачпада' }).click();
   await expect(sheet.getByRole('switch', { name: /Совместимость с ТВ-списками/ })).toBeChecked();
   await sheet.getByRole('button', { name: 'Готово' }).click();
@@ -91,11 +101,16 @@ test('the list compatibility setting is saved, survives a reload and makes scrol
   // Nothing changed this time, so nothing is saved again.
   expect((await sim.bridgeCalls()).filter((c) => c.method === 'setTouchpadSettings')).toEqual([]);
 
-  surface = page.getByTestId('remote-touchpad');
   const box = await surfaceBox(surface);
-  await twoFingerSwipe(surface, { x: box.left + box.width / 2, y: box.top + box.height / 2 }, { x: 0, y: 80 }, 10);
+  await twoFingerSwipe(
+    surface,
+    { x: box.left + box.width / 2, y: box.top + box.height / 2 },
+    { x: 0, y: 80 },
+    10,
+  );
   await expect.poll(async () => (await pointerCommands(sim, 'scroll')).length).toBeGreaterThan(0);
-  for (const scroll of await pointerCommands(sim, 'scroll')) expect(scroll).toMatchObject({ dx: 0, mode: 'lists' });
+  for (const scroll of await pointerCommands(sim, 'scroll'))
+    expect(scroll).toMatchObject({ dx: 0, mode: 'lists' });
   expect((await sim.state()).scroll).toMatchObject({ mode: 'lists' });
 });
 

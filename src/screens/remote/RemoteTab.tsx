@@ -106,7 +106,8 @@ export function RemoteTab(): JSX.Element {
 
   return (
     <Box ref={frame} sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <Box sx={{ px: 1.5, pt: compact ? 0.5 : 1 }}>
+      {/* Compact spacing is tight on purpose: in landscape every pixel above the pad is one it loses. */}
+      <Box sx={{ px: 1.5, pt: compact ? 0 : 1 }}>
         <ConnectionHeader compact={compact} />
       </Box>
       <Box
@@ -116,7 +117,8 @@ export function RemoteTab(): JSX.Element {
           alignItems: compact ? 'center' : 'stretch',
           gap: 1,
           px: 1.5,
-          py: compact ? 0.5 : 1,
+          pt: compact ? 0 : 1,
+          pb: compact ? 0.5 : 1,
         }}
       >
         {/* The quick buttons take this place; it is empty until there are any. */}
