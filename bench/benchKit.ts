@@ -32,7 +32,10 @@ export function ensureAppBuild(): Promise<number> {
 }
 
 /** Serves a built directory with `vite preview` on 127.0.0.1:`port`. */
-export function serveBuild(port: number, options: { root: string; outDir: string; config?: InlineConfig }): Promise<PreviewServer> {
+export function serveBuild(
+  port: number,
+  options: { root: string; outDir: string; config?: InlineConfig },
+): Promise<PreviewServer> {
   return preview({
     ...options.config,
     root: options.root,

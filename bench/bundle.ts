@@ -45,13 +45,19 @@ function readChunks(assets: string): Map<string, Chunk> {
 /** The page's own scripts: the module script and every modulepreload link, as file names in assets/. */
 function pageScripts(html: string): string[] {
   const found: string[] = [];
-  for (const match of html.matchAll(/<script\b[^>]*type="module"[^>]*\bsrc="([^"]+)"/g)) found.push(match[1] ?? '');
-  for (const match of html.matchAll(/<link\b[^>]*rel="modulepreload"[^>]*\bhref="([^"]+)"/g)) found.push(match[1] ?? '');
+  for (const match of html.matchAll(/<script\b[^>]*type="module"[^>]*\bsrc="([^"]+)"/g))
+    found.push(match[1] ?? '');
+  for (const match of html.matchAll(/<link\b[^>]*rel="modulepreload"[^>]*\bhref="([^"]+)"/g))
+    found.push(match[1] ?? '');
   return found.map((src) => src.replace(/^.*\/assets\//, ''));
 }
 
 /** Static closure of `starts`, following a dynamic import only where `follow` allows it. */
-function reach(chunks: Map<string, Chunk>, starts: readonly string[], follow: (file: string) => boolean): Set<string> {
+function reach(
+  chunks: Map<string, Chunk>,
+  starts: readonly string[],
+  follow: (file: string) => boolean,
+): Set<string> {
   const seen = new Set<string>();
   const pending = [...starts];
   for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
@@ -63,7 +69,10 @@ function reach(chunks: Map<string, Chunk>, starts: readonly string[], follow: (f
   return seen;
 }
 
-function total(chunks: Map<string, Chunk>, files: Iterable<string>): { raw: number; gzip: number; count: number } {
+function total(
+  chunks: Map<string, Chunk>,
+  files: Iterable<string>,
+): { raw: number; gzip: number; count: number } {
   let raw = 0;
   let gzip = 0;
   let count = 0;
@@ -103,7 +112,12 @@ export async function benchBundle(): Promise<string[]> {
     `production build: ${(buildMs / 1000).toFixed(1)} s, ${chunks.size} JS chunks`,
     `phone (native shell) JS: ${kb(phoneTotal.gzip)} gzip (${kb(phoneTotal.raw)} raw, ${phoneTotal.count} chunks: ${[...phone].map(baseName).join(', ')}) (aim < 200 KB)`,
     `plain browser (?platform=web) JS: ${kb(webTotal.gzip)} gzip (${kb(webTotal.raw)} raw, ${webTotal.count} chunks)`,
-    `simulated demo JS: ${kb(simTotal.gzip)} gzip (${kb(simTotal.raw)} raw, ${simTotal.count} chunks), of which only the demo loads ${kb(total(chunks, [...sim].filter((file) => !phone.has(file))).gzip)}`,
+    `simulated demo JS: ${kb(simTotal.gzip)} gzip (${kb(simTotal.raw)} raw, ${simTotal.count} chunks), of which only the demo loads ${kb(
+      total(
+        chunks,
+        [...sim].filter((file) => !phone.has(file)),
+      ).gzip,
+    )}`,
     `entry chunk ${baseName(entry)}: ${entryChunk === undefined ? '?' : `${kb(entryChunk.gzip)} gzip, ${kb(entryChunk.raw)} raw`}`,
     `on demand only: ${onDemand.map((file) => `${baseName(file)} ${kb(chunks.get(file)?.gzip ?? 0)}`).join(', ')}; ${wasm.length} wasm ${kb(wasmGzip)} gzip`,
     'biggest chunks (gzip / raw):',
@@ -209,16 +223,18 @@ async function analyseEntry(): Promise<string[]> {
     plugins: [graph],
     build: { write: false, sourcemap: true, outDir },
   });
-  const outputs = (Array.isArray(result) ? result : [result]).flatMap((out) => ('output' in out ? out.output : []));
+  const outputs = (Array.isArray(result) ? result : [result]).flatMap((out) =>
+    'output' in out ? out.output : [],
+  );
   const entry = outputs.find((item): item is Rolldown.OutputChunk => item.type === 'chunk' && item.isEntry);
   if (entry?.map == null) return ['entry analysis: no source map in the analysis build'];
 
   const groups = new Map<string, string[]>();
   for (const [index, texts] of attribute(entry.code, entry.map)) {
-    const source = index < 0 ? undefined : entry.map.sources[index];
+    const source = index < 0 ? null : (entry.map.sources[index] ?? null);
     // Sources are relative to the chunk's own place in the output.
-    const path = source === undefined ? '(glue)' : resolve(dirname(join(outDir, entry.fileName)), source);
-    const group = source === undefined ? '(glue)' : groupOf(path);
+    const group =
+      source === null ? '(glue)' : groupOf(resolve(dirname(join(outDir, entry.fileName)), source));
     groups.set(group, [...(groups.get(group) ?? []), ...texts]);
   }
   const entryGzip = gzipSync(entry.code).length;
@@ -233,17 +249,25 @@ async function analyseEntry(): Promise<string[]> {
     const who = [...(importers.get(group) ?? [])];
     // Our own files say more than the packages between them and the code.
     const own = who.filter((name) => name.startsWith('src/')).sort();
-    const shown = own.length > 0 ? own : who.sort();
+    // A package importer counts only when some of its code survived tree shaking.
+    const shown =
+      own.length > 0 ? own : who.filter((name) => groups.has(name) || name === '@mui/material').sort();
     if (shown.length === 0) return '';
     return ` ← ${shown.slice(0, 4).join(', ')}${shown.length > 4 ? ` +${shown.length - 4}` : ''}`;
   };
   const mui = ranked.filter((row) => row.group.startsWith('@mui/material/'));
   return [
     `entry chunk by origin (minified bytes; gzip of each part alone, entry ${kb(entryGzip)} gzip as a whole):`,
-    ...ranked.filter((row) => !row.group.startsWith('@mui/material/')).slice(0, 12).map(
-      (row) => `  ${row.group}: ${kb(row.raw)} min, ~${kb(row.gzip)} gzip${importedBy(row.group)}`,
-    ),
+    ...ranked
+      .filter((row) => !row.group.startsWith('@mui/material/'))
+      .slice(0, 12)
+      .map((row) => `  ${row.group}: ${kb(row.raw)} min, ~${kb(row.gzip)} gzip${importedBy(row.group)}`),
     `  @mui/material (${mui.length} component folders): ${kb(mui.reduce((sum, row) => sum + row.raw, 0))} min, ~${kb(gzipSync(mui.map((row) => row.text).join('')).length)} gzip; biggest:`,
-    ...mui.slice(0, 8).map((row) => `    ${row.group.slice('@mui/material/'.length)}: ${kb(row.raw)} min, ~${kb(row.gzip)} gzip${importedBy(row.group)}`),
+    ...mui
+      .slice(0, 8)
+      .map(
+        (row) =>
+          `    ${row.group.slice('@mui/material/'.length)}: ${kb(row.raw)} min, ~${kb(row.gzip)} gzip${importedBy(row.group)}`,
+      ),
   ];
 }

@@ -1,4 +1,7 @@
-/** Runs every benchmark and prints its figures. These are measurements, not tests: nothing fails. */
+/**
+ * Runs every benchmark and prints its figures. These are measurements, not tests: nothing fails.
+ * `npm run bench -- touchpad` runs only the benchmarks whose names contain one of the words given.
+ */
 import { benchBundle } from './bundle';
 import { benchKeyPath } from './keyPath';
 import { benchStartup } from './startup';
@@ -11,8 +14,10 @@ const benches: Array<[string, () => Promise<string[]>]> = [
   ['touchpad', benchTouchpad],
 ];
 
+const wanted = process.argv.slice(2);
 const started = performance.now();
 for (const [name, run] of benches) {
+  if (wanted.length > 0 && !wanted.some((word) => name.includes(word))) continue;
   // A benchmark that cannot run (no Chromium, a broken build) is reported; the others still run.
   try {
     const lines = await run();

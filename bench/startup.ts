@@ -153,9 +153,13 @@ async function loadOnce(browser: Browser, url: string): Promise<Sample> {
     await page.addInitScript({ content: WATCH_HOME_SCREEN });
     await page.goto(url);
     await page.waitForFunction(() => window.__benchHomeAt !== undefined, undefined, { timeout: 20_000 });
-    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, {
-      timeout: 20_000,
-    });
+    await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint').length > 0,
+      undefined,
+      {
+        timeout: 20_000,
+      },
+    );
     return await page.evaluate<Sample>(READ_SAMPLE);
   } finally {
     await context.close();
@@ -170,7 +174,13 @@ export async function benchStartup(): Promise<string[]> {
   try {
     bareDir = await buildBarePage();
     servers.push(await serveApp());
-    servers.push(await serveBuild(BARE_PORT, { root: bareDir, outDir: join(bareDir, 'dist'), config: { configFile: false } }));
+    servers.push(
+      await serveBuild(BARE_PORT, {
+        root: bareDir,
+        outDir: join(bareDir, 'dist'),
+        config: { configFile: false },
+      }),
+    );
     browser = await launchChromium();
 
     const targets = [
@@ -183,10 +193,13 @@ export async function benchStartup(): Promise<string[]> {
     // that a noisy moment spreads over all of them.
     for (const target of targets) await loadOnce(browser, target.url);
     for (let run = 0; run < RUNS; run += 1) {
-      for (const [index, target] of targets.entries()) samples[index]?.push(await loadOnce(browser, target.url));
+      for (const [index, target] of targets.entries())
+        samples[index]?.push(await loadOnce(browser, target.url));
     }
 
-    const lines = [`navigation → home screen in the document, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS} cold loads (aim < 400 ms):`];
+    const lines = [
+      `navigation → home screen in the document, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS} cold loads (aim < 400 ms):`,
+    ];
     for (const [index, target] of targets.entries()) {
       const runs = samples[index] ?? [];
       const home = runs.map((sample) => sample.homeMs);

@@ -106,7 +106,9 @@ async function commandsInRealTime(): Promise<string[]> {
   // The cursor travel owed for the finger's net travel, against what actually left.
   const owedX = ((last.x - first.x) * TOUCHPAD_UNITS) / SURFACE.width;
   const sentX = channel.pointerCommands.reduce((sum, command) => sum + command.dx, 0);
-  const gaps = channel.pointerCommands.slice(1, during).map((command, index) => command.at - (channel.pointerCommands[index]?.at ?? 0));
+  const gaps = channel.pointerCommands
+    .slice(1, during)
+    .map((command, index) => command.at - (channel.pointerCommands[index]?.at ?? 0));
   pad.dispose();
   link.dispose();
   return [
@@ -230,8 +232,8 @@ async function screenCost(): Promise<string[]> {
     );
     await page.getByTestId('remote-mode-touchpad').click();
     await page.getByTestId('remote-touchpad').waitFor();
-    // Lets the screen's first-frame status round trip finish before measuring.
-    await page.waitForTimeout(500);
+    // Lets the first-frame status round trip and the mode button's ripple finish before measuring.
+    await page.waitForTimeout(1000);
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -107,7 +107,9 @@ describe('DevicesTab', () => {
   it('adds a typed-in address from the manual dialog', async () => {
     setup();
     fireEvent.click(button('Добавить адрес вручную'));
-    fireEvent.change(screen.getByTestId('manual-address-host'), { target: { value: '10.0.0.7' } });
+    // The dialog loads on first use.
+    const host = await vi.waitFor(() => screen.getByTestId('manual-address-host'));
+    fireEvent.change(host, { target: { value: '10.0.0.7' } });
     fireEvent.change(screen.getByTestId('manual-address-port'), { target: { value: '900' } });
     fireEvent.click(button('Добавить'));
     await flush(500);

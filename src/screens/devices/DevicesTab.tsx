@@ -15,15 +15,19 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useMemo, useRef, useState, type JSX } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type JSX } from 'react';
 import { addressText, canConnect, type DeviceAddress } from '../../model/deviceAddress';
 import { useDiscovery, useHomeState, useLink, usePlatform } from '../../ui/PlatformContext';
+import { lazyComponent } from '../../ui/lazyComponent';
 import { useObservable } from '../../ui/useObservable';
 import { TAB_DEVICES } from '../home/HomeState';
-import { ManualAddressDialog } from './ManualAddressDialog';
 import { usePairingDialogs } from './PairingDialogs';
 import { runConnectFlow, runQrFlow, type PairingFlowContext } from './pairingFlows';
 import { SupportCard } from './SupportCard';
+
+const ManualAddressDialog = lazyComponent(() =>
+  import('./ManualAddressDialog').then((m) => m.ManualAddressDialog),
+);
 
 const HEADING = 'Подключение';
 const HINT = 'На проекторе: ORVEX Tarv → Сетевой пульт → Добавить телефон. Подключитесь по QR с экрана.';
@@ -101,6 +105,8 @@ export function DevicesTab(): JSX.Element {
   const typedIn = useObservable(home, (h) => h.typedIn);
 
   const [manualOpen, setManualOpen] = useState(false);
+  // Loaded on first use and kept, so that closing still plays its transition.
+  const [manualUsed, setManualUsed] = useState(false);
   const { dialogs, element: pairingDialog } = usePairingDialogs({
     scannerFactory: platform.qrScanner,
     lifecycle: platform.lifecycle,
@@ -197,7 +203,10 @@ export function DevicesTab(): JSX.Element {
             variant="outlined"
             startIcon={<AddLinkIcon />}
             disabled={linkBusy}
-            onClick={() => setManualOpen(true)}
+            onClick={() => {
+              setManualUsed(true);
+              setManualOpen(true);
+            }}
             data-testid="devices-add-manual"
           >
             {ADD_MANUALLY}
@@ -253,7 +262,11 @@ export function DevicesTab(): JSX.Element {
         <SupportCard />
       </Box>
 
-      <ManualAddressDialog open={manualOpen} onClose={closeManual} />
+      {manualUsed && (
+        <Suspense fallback={null}>
+          <ManualAddressDialog open={manualOpen} onClose={closeManual} />
+        </Suspense>
+      )}
       {pairingDialog}
     </Box>
   );

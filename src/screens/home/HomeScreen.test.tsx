@@ -55,7 +55,8 @@ describe('home screen', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Инструменты' }));
     expect(services.home.selectedTab).toBe(TAB_TOOLS);
-    expect(screen.getByTestId('tools-hub')).toBeInTheDocument();
+    // Tabs other than the first load on first use.
+    expect(await vi.waitFor(() => screen.getByTestId('tools-hub'))).toBeInTheDocument();
     expect(screen.queryByTestId('devices-tab')).toBeNull();
     expect(screen.getByRole('button', { name: 'Инструменты' })).toHaveAttribute('aria-current', 'page');
   });
@@ -74,7 +75,7 @@ describe('home screen', () => {
     expect(line).toHaveTextContent('Команда отклонена приёмником');
 
     act(() => services.home.selectTab(TAB_REMOTE));
-    expect(screen.getByTestId('remote-tab')).toBeInTheDocument();
+    expect(await vi.waitFor(() => screen.getByTestId('remote-tab'))).toBeInTheDocument();
     expect(screen.getByTestId('home-message')).toBeEmptyDOMElement();
   });
 
@@ -142,6 +143,10 @@ describe('home screen', () => {
     expect(within(strip).queryByRole('progressbar')).toBeNull();
 
     const finish = holdBusy(services);
+    // A round trip shorter than the appear delay shows nothing at all.
+    await flush(100);
+    expect(within(strip).queryByRole('progressbar')).toBeNull();
+    await flush(60);
     const moving = within(strip).getByRole('progressbar');
     expect(moving).not.toHaveAttribute('aria-valuenow');
 

@@ -18,15 +18,14 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useId, useRef, useSyncExternalStore, type JSX, type ReactNode } from 'react';
+import { Suspense, useEffect, useId, useRef, useSyncExternalStore, type JSX, type ReactNode } from 'react';
 import type { ThemeMode } from '../../app/theme';
 import { NoticeHost } from '../../ui/Notice';
 import { useServices } from '../../ui/PlatformContext';
 import { useObservable } from '../../ui/useObservable';
 import { DevicesTab } from '../devices/DevicesTab';
-import { RemoteTab } from '../remote/RemoteTab';
 import { SettingsPlaceholder } from '../settings/SettingsPlaceholder';
-import { ToolsHub } from '../tools/ToolsHub';
+import { lazyComponent } from '../../ui/lazyComponent';
 import { fetchLastDevice, type HomeTab } from './HomeState';
 import { MessageLine } from './MessageLine';
 import { ProgressStrip } from './ProgressStrip';
@@ -103,7 +102,19 @@ export function UpdateButton({ available = false, onOpen }: UpdateButtonProps): 
   );
 }
 
+// The first tab loads with the app; the others load when first opened.
+const RemoteTab = lazyComponent(() => import('../remote/RemoteTab').then((m) => m.RemoteTab));
+const ToolsHub = lazyComponent(() => import('../tools/ToolsHub').then((m) => m.ToolsHub));
+
 function TabContent({ tab }: { tab: HomeTab }): JSX.Element {
+  return (
+    <Suspense fallback={null}>
+      <SelectedTab tab={tab} />
+    </Suspense>
+  );
+}
+
+function SelectedTab({ tab }: { tab: HomeTab }): JSX.Element {
   switch (tab) {
     case 0:
       return <DevicesTab />;

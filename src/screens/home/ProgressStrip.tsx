@@ -6,7 +6,8 @@
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import { keyframes } from '@mui/material/styles';
-import type { JSX } from 'react';
+import { useEffect, useState, type JSX } from 'react';
+import type { ProjectorLink } from '../../link/ProjectorLink';
 import { useLink } from '../../ui/PlatformContext';
 import { useObservable } from '../../ui/useObservable';
 
@@ -24,9 +25,40 @@ export interface ProgressStripProps {
   readonly labelledBy?: string;
 }
 
+/**
+ * True once the link has stayed busy for the appear delay. Fast input makes the link busy for a
+ * round trip at a time, many times a second; following it here, outside React, keeps those toggles
+ * from re-rendering anything.
+ */
+function useSustainedBusy(link: ProjectorLink): boolean {
+  const [shown, setShown] = useState(() => link.busy);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const follow = (): void => {
+      if (!link.busy) {
+        if (timer !== null) clearTimeout(timer);
+        timer = null;
+        setShown(false);
+      } else if (timer === null) {
+        timer = setTimeout(() => {
+          timer = null;
+          setShown(link.busy);
+        }, APPEAR_DELAY_MS);
+      }
+    };
+    follow();
+    const unsubscribe = link.subscribe(follow);
+    return () => {
+      unsubscribe();
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [link]);
+  return shown;
+}
+
 export function ProgressStrip({ labelledBy }: ProgressStripProps): JSX.Element {
   const link = useLink();
-  const busy = useObservable(link, (l) => l.busy);
+  const busy = useSustainedBusy(link);
   const progress = useObservable(link, (l) => l.transferProgress);
   return (
     <Box
@@ -40,7 +72,7 @@ export function ProgressStrip({ labelledBy }: ProgressStripProps): JSX.Element {
           value={progress === null ? undefined : Math.round(progress * 100)}
           sx={{
             height: PROGRESS_STRIP_HEIGHT,
-            animation: `${appear} 120ms ease-out ${APPEAR_DELAY_MS}ms both`,
+            animation: `${appear} 120ms ease-out both`,
             '@media (prefers-reduced-motion: reduce)': { animationDuration: '1ms' },
           }}
         />
