@@ -15,6 +15,9 @@ import { useObservable } from '../../ui/useObservable';
 import { MediaKeysSheet } from './MediaKeysSheet';
 import { RemotePad } from './RemotePad';
 
+/** From this width a compact tab puts the header beside the mode switch. */
+const LANDSCAPE_ROW_MIN_WIDTH = 560;
+
 /** The tab is compact when the space it gets is lower than 640 or narrower than 340. */
 export function isCompactRemoteTab(width: number, height: number): boolean {
   return height < 640 || width < 340;
@@ -104,29 +107,41 @@ export function RemoteTab(): JSX.Element {
   const size = useElementSize(frame);
   const compact = size === null ? false : isCompactRemoteTab(size.width, size.height);
 
+  // A compact tab in landscape has width to spare and no height: the header shares the switch's row.
+  const oneRow = compact && size !== null && size.width >= LANDSCAPE_ROW_MIN_WIDTH;
+  const header = <ConnectionHeader compact={compact} />;
+  const switchRow = (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: compact ? 'row' : 'column',
+        alignItems: compact ? 'center' : 'stretch',
+        gap: 1,
+        flex: oneRow ? 1 : undefined,
+        minWidth: 0,
+      }}
+    >
+      {/* The quick buttons take this place; it is empty until there are any. */}
+      <Box data-testid="quick-buttons-place" sx={{ flex: compact ? 1 : undefined, minWidth: 0 }} />
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <ModeSwitch compact={compact} />
+      </Box>
+    </Box>
+  );
+
   return (
     <Box ref={frame} sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      {/* Compact spacing is tight on purpose: in landscape every pixel above the pad is one it loses. */}
-      <Box sx={{ px: 1.5, pt: compact ? 0 : 1 }}>
-        <ConnectionHeader compact={compact} />
-      </Box>
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: compact ? 'row' : 'column',
-          alignItems: compact ? 'center' : 'stretch',
-          gap: 1,
-          px: 1.5,
-          pt: compact ? 0 : 1,
-          pb: compact ? 0.5 : 1,
-        }}
-      >
-        {/* The quick buttons take this place; it is empty until there are any. */}
-        <Box data-testid="quick-buttons-place" sx={{ flex: compact ? 1 : undefined, minWidth: 0 }} />
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <ModeSwitch compact={compact} />
+      {oneRow ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.5 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>{header}</Box>
+          {switchRow}
         </Box>
-      </Box>
+      ) : (
+        <>
+          <Box sx={{ px: 1.5, pt: compact ? 0 : 1 }}>{header}</Box>
+          <Box sx={{ px: 1.5, py: compact ? 0.5 : 1 }}>{switchRow}</Box>
+        </>
+      )}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {mode === 'touchpad' ? (
           <TouchpadScreen link={link} remote={platform.remote} lifecycle={platform.lifecycle} haptics={platform.haptics} />
