@@ -25,17 +25,7 @@ export class Observable {
   protected notify(): void {
     if (this.released) return;
     this.versionValue += 1;
-    // One failing listener must not keep the others from hearing about the change.
-    const errors: unknown[] = [];
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        errors.push(error);
-      }
-    }
-    if (errors.length === 1) throw errors[0];
-    if (errors.length > 1) throw new AggregateError(errors, 'Listeners failed');
+    callEach(this.listeners, (listener) => listener());
   }
 
   /** Drops every listener; nothing is notified afterwards. */
@@ -47,4 +37,21 @@ export class Observable {
   get listenerCount(): number {
     return this.listeners.size;
   }
+}
+
+/**
+ * Calls every listener (on a copy, so listeners may unsubscribe while called). One failing listener
+ * does not keep the others from hearing about the change; the failures are thrown afterwards.
+ */
+export function callEach<L>(listeners: Iterable<L>, call: (listener: L) => void): void {
+  const errors: unknown[] = [];
+  for (const listener of [...listeners]) {
+    try {
+      call(listener);
+    } catch (error) {
+      errors.push(error);
+    }
+  }
+  if (errors.length === 1) throw errors[0];
+  if (errors.length > 1) throw new AggregateError(errors, 'Listeners failed');
 }

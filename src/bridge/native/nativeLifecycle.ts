@@ -16,6 +16,7 @@
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { AppLifecycle, AppLifecycleState } from '../lifecycle';
+import { callEach } from '../../model/observable';
 
 type Listener = (state: AppLifecycleState) => void;
 
@@ -83,16 +84,6 @@ export class NativeLifecycle implements AppLifecycle {
   private move(next: AppLifecycleState): void {
     if (next === this.current) return;
     this.current = next;
-    // One failing listener must not keep the others from hearing about the change.
-    const errors: unknown[] = [];
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(next);
-      } catch (error) {
-        errors.push(error);
-      }
-    }
-    if (errors.length === 1) throw errors[0];
-    if (errors.length > 1) throw new AggregateError(errors, 'Lifecycle listeners failed');
+    callEach(this.listeners, (listener) => listener(next));
   }
 }

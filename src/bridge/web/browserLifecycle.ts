@@ -17,6 +17,7 @@
  * The DOM listeners are attached for the first subscriber and removed after the last one.
  */
 import type { AppLifecycle, AppLifecycleState } from '../lifecycle';
+import { callEach } from '../../model/observable';
 
 /** The part of `document` read here: its visibility and the visibilitychange / freeze / resume events. */
 export interface LifecycleDocument extends EventTarget {
@@ -109,16 +110,6 @@ export class BrowserLifecycle implements AppLifecycle {
   private move(next: AppLifecycleState): void {
     if (next === this.current) return;
     this.current = next;
-    // One failing listener must not keep the others from hearing about the change.
-    const errors: unknown[] = [];
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(next);
-      } catch (error) {
-        errors.push(error);
-      }
-    }
-    if (errors.length === 1) throw errors[0];
-    if (errors.length > 1) throw new AggregateError(errors, 'Lifecycle listeners failed');
+    callEach(this.listeners, (listener) => listener(next));
   }
 }
