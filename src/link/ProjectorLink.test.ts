@@ -360,6 +360,17 @@ describe('maintenance', () => {
     expect(times.slice(before)).toEqual([lostAt + 1000]);
   });
 
+  it('an unexpected failure of "reconnect" is reported and does not leave the link reconnecting', async () => {
+    channel.answer('reconnect', () => {
+      throw new TypeError('plugin crashed');
+    });
+    await expect(link.refreshNow()).rejects.toThrow('plugin crashed');
+    expect(link).toMatchObject({ reconnecting: false, failureCount: 1, busy: false });
+    channel.answer('reconnect', () => true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(link).toMatchObject({ connected: true, reconnecting: false, acceptsFastInput: true });
+  });
+
   it('a successful reconnection polls a full status at once and clears the old error', async () => {
     await connect();
     channel.answer('command', () => {

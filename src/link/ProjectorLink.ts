@@ -130,6 +130,7 @@ export class ProjectorLink extends Observable {
   /** Connected, not reconnecting, in the foreground, and nothing exclusive runs unless it admits fast input. */
   get acceptsFastInput(): boolean {
     return (
+      !this.shutDown &&
       this.connected &&
       !this.reconnecting &&
       this.foreground &&
@@ -600,24 +601,28 @@ export class ProjectorLink extends Observable {
     this.reconnecting = true;
     this.notifyChanged();
     const generation = this.generation;
-    await this.runExclusive(
-      async () => {
-        const answer = await this.channel.invokeMethod('reconnect');
-        if (generation !== this.generation || !this.keepConnected) return;
-        this.connected = answer === true;
-        if (this.connected) {
-          this.failureCount = 0;
-          this.lastActivityMs = this.clock();
-          this.lastStatusMs = -60_000;
-          this.message = '';
-          this.errorCode = null;
-        }
-      },
-      { quiet: true, background: true },
-    );
-    this.reconnecting = false;
-    if (!this.connected) this.failureCount += 1;
-    this.notifyChanged();
+    try {
+      await this.runExclusive(
+        async () => {
+          const answer = await this.channel.invokeMethod('reconnect');
+          if (generation !== this.generation || !this.keepConnected) return;
+          this.connected = answer === true;
+          if (this.connected) {
+            this.failureCount = 0;
+            this.lastActivityMs = this.clock();
+            this.lastStatusMs = -60_000;
+            this.message = '';
+            this.errorCode = null;
+          }
+        },
+        { quiet: true, background: true },
+      );
+    } finally {
+      // Also after an unexpected failure: a link left "reconnecting" would refuse all input for good.
+      this.reconnecting = false;
+      if (!this.connected) this.failureCount += 1;
+      this.notifyChanged();
+    }
     this.scheduleMaintenance(this.connected ? 0 : undefined);
   }
 

@@ -282,6 +282,19 @@ describe('QrScannerScreen', () => {
     expect(onClose.mock.calls[0]?.[0]?.text).toBe(INVITE);
   });
 
+  it('a quick trip to the background during a restart asks for the camera again once the start settles', async () => {
+    const { scanner, lifecycle } = await setupRunning();
+    lifecycle.set('inactive');
+    lifecycle.set('resumed');
+    await flush();
+    // A second trip while that restart is under way: its stop may cancel it.
+    lifecycle.set('inactive');
+    lifecycle.set('resumed');
+    await act(async () => scanner.starts[1]?.resolve());
+    await flush();
+    expect(scanner.log.filter((entry) => entry === 'start')).toHaveLength(3);
+  });
+
   it('a start that finishes in the background is stopped at once', async () => {
     const { scanner, lifecycle } = setup();
     await flush();

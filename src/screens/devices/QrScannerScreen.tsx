@@ -50,6 +50,8 @@ class QrScanSession extends Observable {
   leaving = false;
   foreground = true;
   pendingStart: Promise<void> | null = null;
+  /** A start was asked for while one was under way. */
+  private startAgain = false;
 
   private shown = false;
   /** Set between the view's unmount and the deferred teardown (see `hide`). */
@@ -144,7 +146,12 @@ class QrScanSession extends Observable {
 
   async guardedStart(): Promise<void> {
     if (!this.isShown || this.leaving || this.handled || !this.foreground) return;
-    if (this.pendingStart !== null || this.scanner.isStarting) return;
+    if (this.pendingStart !== null || this.scanner.isStarting) {
+      // A stop may have cancelled the start under way (a quick trip to the background): ask again
+      // once it settles. Starting a running scanner is a no-op, so this cannot loop.
+      this.startAgain = true;
+      return;
+    }
     let start: Promise<void>;
     try {
       start = this.scanner.start();
@@ -161,11 +168,14 @@ class QrScanSession extends Observable {
     } finally {
       if (this.pendingStart === start) this.pendingStart = null;
     }
+    const again = this.startAgain;
+    this.startAgain = false;
     if (failed) {
       if (this.isShown && !this.leaving) this.setMessage(QR_START_FAILED);
       return;
     }
     if (!this.isShown || this.leaving || this.handled || !this.foreground) await this.stopQuietly();
+    else if (again) await this.guardedStart();
   }
 
   private detected(codes: ReadonlyArray<DetectedQrCode>): void {

@@ -266,17 +266,20 @@ describe('when the devices tab goes away mid-flow', () => {
     expect(dialogs.confirmNoCamera).not.toHaveBeenCalled();
   });
 
-  it('stops before confirming a compared code', async () => {
+  it('tells the projector "no match" when the tab goes away while the codes are compared', async () => {
     failConnectWith('pairing_required');
-    channel.answer('pair', () => '4821');
+    channel.answer('pair', () => '4821').answer('confirm', () => true);
     dialogs.choosePairing.mockResolvedValue('legacy');
     dialogs.confirmNoCamera.mockResolvedValue(true);
+    // The dialog host answers "no" when it is unmounted with the tab.
     dialogs.compareCode.mockImplementation(() => {
       shown = false;
-      return Promise.resolve(true);
+      return Promise.resolve(false);
     });
     await runConnectFlow(context, HALL);
-    expect(channel.methods()).not.toContain('confirm');
+    expect(channel.calls.filter((c) => c.method === 'confirm').map((c) => c.args)).toEqual([{ match: false }]);
+    expect(link.connected).toBe(false);
+    expect(home.selectedTab).toBe(TAB_DEVICES);
   });
 
   it('does not open the remote tab after a connection made while leaving', async () => {

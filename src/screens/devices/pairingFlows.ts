@@ -87,8 +87,8 @@ export async function runConnectFlow(context: PairingFlowContext, address: Devic
     if (!isShown() || !proceed) return;
     const pairingCode = await link.connect(address, true);
     if (!isShown() || pairingCode === null) return;
+    // A dialog that went away with the tab answers "no match", and the projector is told so.
     const match = await dialogs.compareCode(pairingCode);
-    if (!isShown()) return;
     await link.confirmPairing(match);
     if (!isShown()) return;
   }

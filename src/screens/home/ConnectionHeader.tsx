@@ -71,6 +71,27 @@ function reportFailure(context: string, error: unknown): void {
   console.error(`[ConnectionHeader] ${context}`, error);
 }
 
+/**
+ * Its own component because `busy` flips for every fast-input command: only this button follows it,
+ * not the whole header.
+ */
+function RefreshButton(): JSX.Element {
+  const link = useLink();
+  const busy = useObservable(link, (l) => l.busy);
+  return (
+    <LabelledIconButton
+      label={REFRESH_LABEL}
+      disabled={busy}
+      testId="connection-refresh"
+      onClick={() => {
+        link.refreshNow().catch((error: unknown) => reportFailure('refresh failed', error));
+      }}
+    >
+      <RefreshIcon />
+    </LabelledIconButton>
+  );
+}
+
 export function ConnectionHeader({ compact }: ConnectionHeaderProps): JSX.Element {
   const link = useLink();
   const home = useHomeState();
@@ -78,7 +99,6 @@ export function ConnectionHeader({ compact }: ConnectionHeaderProps): JSX.Elemen
   const reconnecting = useObservable(link, (l) => l.reconnecting);
   const adb = useObservable(link, (l) => l.adb);
   const errorCode = useObservable(link, (l) => l.errorCode);
-  const busy = useObservable(link, (l) => l.busy);
   const selected = useObservable(home, (h) => h.selectedDevice);
   // The message as it was when the user asked; a later reconnect attempt must not blank the dialog.
   const [details, setDetails] = useState({ open: false, text: '' });
@@ -152,16 +172,7 @@ export function ConnectionHeader({ compact }: ConnectionHeaderProps): JSX.Elemen
           <InfoOutlinedIcon />
         </LabelledIconButton>
       ) : (
-        <LabelledIconButton
-          label={REFRESH_LABEL}
-          disabled={busy}
-          testId="connection-refresh"
-          onClick={() => {
-            link.refreshNow().catch((error: unknown) => reportFailure('refresh failed', error));
-          }}
-        >
-          <RefreshIcon />
-        </LabelledIconButton>
+        <RefreshButton />
       )}
       <Dialog
         open={details.open}

@@ -89,7 +89,6 @@ export function MediaKeysSheet({ open, onClose, link, haptics }: MediaKeysSheetP
             icon={icon}
             diameter={52}
             haptics={haptics}
-            testId={`media-key-${code}`}
             onPress={enabled ? () => void link.sendCommand('key', { code }) : undefined}
           />
         ))}

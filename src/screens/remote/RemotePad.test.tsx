@@ -173,7 +173,7 @@ class FakeLink extends Observable implements MediaKeysLink {
 }
 
 describe('MediaKeysSheet', () => {
-  const MEDIA = [88, 85, 87];
+  const MEDIA = ['Предыдущее', 'Пауза / воспроизведение', 'Следующее'];
 
   it('sends media keys while the link is idle and stays open', async () => {
     const user = userEvent.setup();
@@ -181,7 +181,7 @@ describe('MediaKeysSheet', () => {
     const haptics = { selectionClick: vi.fn() };
     render(<MediaKeysSheet open onClose={vi.fn()} link={link} haptics={haptics} />);
     expect(screen.getByText('Управление воспроизведением')).toBeInTheDocument();
-    await user.click(screen.getByTestId('media-key-85'));
+    await user.click(screen.getByRole('button', { name: 'Пауза / воспроизведение' }));
     expect(haptics.selectionClick).toHaveBeenCalledTimes(1);
     expect(link.sendCommand).toHaveBeenCalledWith('key', { code: 85 });
     expect(screen.getByRole('dialog', { name: 'Управление воспроизведением' })).toBeInTheDocument();
@@ -198,10 +198,10 @@ describe('MediaKeysSheet', () => {
     act(() => {
       link.change(state);
     });
-    for (const code of MEDIA) expect(screen.getByTestId(`media-key-${code}`)).toBeDisabled();
+    for (const name of MEDIA) expect(screen.getByRole('button', { name })).toBeDisabled();
     act(() => {
       link.change({ connected: true, reconnecting: false, busy: false });
     });
-    for (const code of MEDIA) expect(screen.getByTestId(`media-key-${code}`)).toBeEnabled();
+    for (const name of MEDIA) expect(screen.getByRole('button', { name })).toBeEnabled();
   });
 });

@@ -5,7 +5,7 @@
 import SettingsRemoteIcon from '@mui/icons-material/SettingsRemote';
 import TouchAppIcon from '@mui/icons-material/TouchApp';
 import { Box, ToggleButton, ToggleButtonGroup, Tooltip } from '@mui/material';
-import { useCallback, useEffect, useRef, useState, type JSX } from 'react';
+import { useCallback, useRef, useState, type JSX } from 'react';
 import { TAB_SETTINGS, type RemoteMode } from '../home/HomeState';
 import { ConnectionHeader } from '../home/ConnectionHeader';
 import { TouchpadScreen } from '../touchpad/TouchpadScreen';
@@ -65,13 +65,6 @@ function KeyPadPanel(): JSX.Element {
   const acceptsFastInput = useObservable(link, (l) => l.acceptsFastInput);
   const voiceEnabled = useObservable(link, (l) => l.connected && !l.busy && !l.voiceActive);
   const [mediaOpen, setMediaOpen] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const sendKey = useCallback(
     (code: number) => {
@@ -80,9 +73,14 @@ function KeyPadPanel(): JSX.Element {
     [link],
   );
   const startVoiceInput = useCallback(() => {
-    void link.dictate().then(() => {
-      if (mounted.current && link.message !== '') notices.show(link.message);
-    });
+    // The notice belongs to the home screen, which outlives this panel: the outcome is told even when
+    // the user has switched to the touchpad or another tab meanwhile.
+    link.dictate().then(
+      () => {
+        if (link.message !== '') notices.show(link.message);
+      },
+      (error: unknown) => console.error('[RemoteTab] dictation failed', error),
+    );
   }, [link, notices]);
 
   return (

@@ -51,6 +51,8 @@ export function OpenLinkDialog({ open, onClose }: OpenLinkDialogProps): JSX.Elem
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
+    // The form stays clickable while it fades out; one dialog sends at most one link.
+    if (!open) return;
     const url = text.trim();
     onClose();
     if (url === '') return;

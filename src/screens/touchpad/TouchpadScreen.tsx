@@ -161,11 +161,11 @@ export function TouchpadScreen({ link, remote, lifecycle, haptics }: TouchpadScr
               onClick={() => state.navigate(action)}
               sx={{
                 flex: 1,
-                minWidth: 0,
+                minWidth: 64,
+                minHeight: 48,
                 flexDirection: dense ? 'row' : 'column',
                 gap: dense ? 0.75 : 0.25,
                 py: dense ? 0.5 : 0.75,
-                minHeight: dense ? 40 : undefined,
                 textTransform: 'none',
               }}
             >
