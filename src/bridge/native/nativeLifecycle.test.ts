@@ -10,6 +10,8 @@ const app = vi.hoisted(() => {
   const listeners: Array<{ event: AppEvent; callback: Callback; removed: boolean }> = [];
   return {
     listeners,
+    /** What App.getState() answers when the lifecycle attaches. */
+    active: true,
     live: () => listeners.filter((entry) => !entry.removed),
     fire(event: AppEvent, data: { isActive: boolean } = { isActive: true }) {
       // Even removed callbacks fire here: the native side may still deliver while a removal is on its way.
@@ -20,6 +22,7 @@ const app = vi.hoisted(() => {
 
 vi.mock('@capacitor/app', () => ({
   App: {
+    getState: () => Promise.resolve({ isActive: app.active }),
     addListener: (event: AppEvent, callback: Callback) => {
       const entry = { event, callback, removed: false };
       app.listeners.push(entry);
@@ -38,6 +41,7 @@ async function settle(): Promise<void> {
 
 afterEach(() => {
   app.listeners.length = 0;
+  app.active = true;
 });
 
 describe('NativeLifecycle', () => {
@@ -80,6 +84,17 @@ describe('NativeLifecycle', () => {
     for (const [event, isActive] of events) app.fire(event, { isActive: isActive ?? true });
     expect(states).toEqual(seen);
     expect(lifecycle.state).toBe(seen.at(-1));
+  });
+
+  it('a web view started while the app is in the background reports "inactive" at once', async () => {
+    app.active = false;
+    const lifecycle = new NativeLifecycle();
+    const states: AppLifecycleState[] = [];
+    lifecycle.subscribe((state) => states.push(state));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(states).toEqual(['inactive']);
+    expect(lifecycle.state).toBe('inactive');
   });
 
   it('starts resumed and is not moved by listeners that were let go', async () => {

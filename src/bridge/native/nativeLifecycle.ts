@@ -66,6 +66,13 @@ export class NativeLifecycle implements AppLifecycle {
       keep(App.addListener('pause', () => apply(() => 'paused'))),
       keep(App.addListener('resume', () => apply(() => 'resumed'))),
     ];
+    // The web view may start while the app is already in the background; no event would say so.
+    App.getState().then(
+      ({ isActive }) => {
+        if (!isActive) apply((state) => (state === 'resumed' ? 'inactive' : state));
+      },
+      (error: unknown) => console.warn('[lifecycle] could not read the app state', error),
+    );
     return attachment;
   }
 
