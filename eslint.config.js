@@ -40,7 +40,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['react', 'react-dom', 'react/*', 'react-dom/*'], message: 'Core code stays free of React.' },
+            {
+              group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
+              message: 'Core code stays free of React.',
+            },
             { group: ['@mui/*', '@emotion/*'], message: 'Core code stays free of the UI toolkit.' },
           ],
         },

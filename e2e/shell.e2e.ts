@@ -57,7 +57,9 @@ for (const size of SIZES) {
           if (colorScheme === 'light') axe.disableRules(['color-contrast']);
           const result = await axe.analyze();
           const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-          expect(serious.map((v) => `${name}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+          expect(
+            serious.map((v) => `${name}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+          ).toEqual([]);
         }
       });
     });
@@ -69,7 +71,9 @@ test('the theme choice survives a reload and is stored through "setTheme"', asyn
   await page.getByRole('button', { name: 'Тема' }).click();
   await page.getByRole('menuitemradio', { name: 'Тёмная' }).click();
   await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(15, 20, 24)');
-  expect((await sim.bridgeCalls()).filter((c) => c.method === 'setTheme').map((c) => c.args)).toEqual([{ value: 'dark' }]);
+  expect((await sim.bridgeCalls()).filter((c) => c.method === 'setTheme').map((c) => c.args)).toEqual([
+    { value: 'dark' },
+  ]);
   await page.reload();
   await sim.ready();
   await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(15, 20, 24)');
@@ -95,7 +99,9 @@ test('without a native side the app says so after "Обновить состоя
   await page.getByTestId('home-tab-remote').click();
   await page.getByRole('button', { name: 'Обновить состояние' }).click();
   await page.getByTestId('home-tab-tools').click();
-  await expect(page.getByTestId('home-message')).toHaveText('Сетевой пульт пока доступен только в Android-сборке');
+  await expect(page.getByTestId('home-message')).toHaveText(
+    'Сетевой пульт пока доступен только в Android-сборке',
+  );
   expect(await page.evaluate(() => 'orvexSim' in window || '__orvexSim' in window)).toBe(false);
   expect(consoleErrors).toEqual([]);
 });

@@ -27,14 +27,20 @@ try {
       await page.goto(`${base}/?panel=0`);
       await page.waitForFunction(() => window.__orvexSim !== undefined);
       await page.evaluate(() =>
-        window.__orvexSim?.configure({ reset: true, paired: true, lastDevice: { host: '192.168.1.20', port: 7390 } }),
+        window.__orvexSim?.configure({
+          reset: true,
+          paired: true,
+          lastDevice: { host: '192.168.1.20', port: 7390 },
+        }),
       );
       await page.reload();
       await page.waitForFunction(() => window.__orvexSim !== undefined);
       for (const tab of TABS) {
         await page.getByTestId(tab).click();
         await page.waitForTimeout(400);
-        await page.screenshot({ path: `${OUT}/${tab.replace('home-tab-', '')}-${size.width}x${size.height}-${colorScheme}.png` });
+        await page.screenshot({
+          path: `${OUT}/${tab.replace('home-tab-', '')}-${size.width}x${size.height}-${colorScheme}.png`,
+        });
       }
       await page.getByTestId('home-tab-remote').click();
       await page.getByTestId('remote-mode-touchpad').click();

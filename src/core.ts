@@ -2,12 +2,7 @@
  * The public surface of the core: plain TypeScript with no UI dependency. Outside checks import from
  * here, so files may move behind it without breaking anyone.
  */
-export {
-  BridgeError,
-  MissingImplementationError,
-  REMOTE_CHANNEL,
-  UPDATES_CHANNEL,
-} from './bridge/channel';
+export { BridgeError, MissingImplementationError, REMOTE_CHANNEL, UPDATES_CHANNEL } from './bridge/channel';
 export type { MethodCallHandler, MethodChannel } from './bridge/channel';
 export type { DnsSdBrowse, DnsSdFacility, DnsSdService } from './bridge/dnsSd';
 

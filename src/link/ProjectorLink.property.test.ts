@@ -7,34 +7,41 @@ import { FAST_INPUT_LIMIT, ProjectorLink } from './ProjectorLink';
 /** What the "native side" does with one held call. */
 const answerArb = fc.oneof(
   fc.constant<unknown>(JSON.stringify({ ok: true })),
-  fc.record({
-    ok: fc.oneof(fc.boolean(), fc.constant(undefined), fc.string()),
-    message: fc.oneof(fc.string(), fc.integer(), fc.constant(undefined)),
-    adb: fc.oneof(fc.boolean(), fc.constant(undefined), fc.integer()),
-    pointerScroll: fc.oneof(fc.integer(), fc.constant(undefined), fc.string()),
-    fileTransfer: fc.oneof(fc.double(), fc.constant(undefined)),
-    themeDark: fc.oneof(fc.boolean(), fc.constant(null), fc.string()),
-    capture: fc.oneof(fc.constant(null), fc.record({ message: fc.string() }), fc.string()),
-  }).map((reply) => JSON.stringify(reply)),
+  fc
+    .record({
+      ok: fc.oneof(fc.boolean(), fc.constant(undefined), fc.string()),
+      message: fc.oneof(fc.string(), fc.integer(), fc.constant(undefined)),
+      adb: fc.oneof(fc.boolean(), fc.constant(undefined), fc.integer()),
+      pointerScroll: fc.oneof(fc.integer(), fc.constant(undefined), fc.string()),
+      fileTransfer: fc.oneof(fc.double(), fc.constant(undefined)),
+      themeDark: fc.oneof(fc.boolean(), fc.constant(null), fc.string()),
+      capture: fc.oneof(fc.constant(null), fc.record({ message: fc.string() }), fc.string()),
+    })
+    .map((reply) => JSON.stringify(reply)),
   fc.string(),
   fc.constant<unknown>(null),
   fc.constant<unknown>(true),
   fc.constant<unknown>(false),
-  fc.constantFrom(
-    'pairing_required',
-    'authorization_failed',
-    'identity_changed',
-    'qr_pin_mismatch',
-    'connection_lost',
-    'closed',
-    'operation_rejected',
-    'whatever',
-  ).map((code) => new BridgeError(code, code === 'whatever' ? '' : 'сообщение')),
+  fc
+    .constantFrom(
+      'pairing_required',
+      'authorization_failed',
+      'identity_changed',
+      'qr_pin_mismatch',
+      'connection_lost',
+      'closed',
+      'operation_rejected',
+      'whatever',
+    )
+    .map((code) => new BridgeError(code, code === 'whatever' ? '' : 'сообщение')),
   fc.constant<unknown>(new MissingImplementationError('orvex.tarv/remote', 'command')),
 );
 
 const stepArb = fc.oneof(
-  fc.record({ kind: fc.constant('send' as const), op: fc.constantFrom('key', 'pointer', 'nav', 'launch', 'status') }),
+  fc.record({
+    kind: fc.constant('send' as const),
+    op: fc.constantFrom('key', 'pointer', 'nav', 'launch', 'status'),
+  }),
   fc.record({ kind: fc.constant('stop' as const) }),
   fc.record({ kind: fc.constant('answer' as const), pick: fc.nat(), answer: answerArb }),
   fc.record({ kind: fc.constant('time' as const), ms: fc.integer({ min: 0, max: 40_000 }) }),
@@ -82,7 +89,12 @@ describe('link invariants under random replies and failures', () => {
         for (const step of steps) {
           switch (step.kind) {
             case 'send':
-              track(link.sendCommand(step.op, step.op === 'key' ? { code: 19 } : { action: 'move', dx: 1, dy: 1 }));
+              track(
+                link.sendCommand(
+                  step.op,
+                  step.op === 'key' ? { code: 19 } : { action: 'move', dx: 1, dy: 1 },
+                ),
+              );
               break;
             case 'stop':
               track(link.sendCommand('pointer', { action: 'stop' }));
@@ -94,7 +106,14 @@ describe('link invariants under random replies and failures', () => {
               if (call === undefined) break;
               const stale = call.method === 'command' && generations.get(call) !== link.generation;
               const before = stale
-                ? [link.lastActivityMs, link.adb, link.pointerScroll, link.fileTransfer, link.themeDark, link.lastStatusMs]
+                ? [
+                    link.lastActivityMs,
+                    link.adb,
+                    link.pointerScroll,
+                    link.fileTransfer,
+                    link.themeDark,
+                    link.lastStatusMs,
+                  ]
                 : null;
               settle(call, step.answer);
               await Promise.resolve();

@@ -85,7 +85,11 @@ describe('link against the simulated receiver', () => {
     await pairByCode();
     bridge.configure({ malformedNext: true });
     expect(await link.sendCommand('openLink', { url: 'https://example.org/' })).toBeNull();
-    expect([link.message, link.errorCode, link.connected]).toEqual([MESSAGES.malformedReply, 'connection_lost', false]);
+    expect([link.message, link.errorCode, link.connected]).toEqual([
+      MESSAGES.malformedReply,
+      'connection_lost',
+      false,
+    ]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(link.connected).toBe(true);
   });
@@ -104,12 +108,16 @@ describe('link against the simulated receiver', () => {
     await pairByCode();
     bridge.configure({ revoke: true });
     await link.sendCommand('openLink', { url: 'https://example.org/' });
-    expect(link).toMatchObject({ connected: false, reconnectBlocked: true, errorCode: 'authorization_failed' });
+    expect(link).toMatchObject({
+      connected: false,
+      reconnectBlocked: true,
+      errorCode: 'authorization_failed',
+    });
     await vi.advanceTimersByTimeAsync(60_000);
     expect(link.connected).toBe(false);
   });
 
-  it('dictation commits the recognised text with the receiver\'s ticket', async () => {
+  it("dictation commits the recognised text with the receiver's ticket", async () => {
     await pairByCode();
     await link.sendCommand('status');
     bridge.configure({ recognizedText: 'вечерний фильм' });

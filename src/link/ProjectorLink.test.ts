@@ -4,7 +4,12 @@ import type { DeviceAddress } from '../model/deviceAddress';
 import { FakeChannel } from './fakeChannel';
 import { MESSAGES, ProjectorLink } from './ProjectorLink';
 
-const address: DeviceAddress = { id: 'manual:192.168.1.20:900', label: 'Адрес введён вручную', host: '192.168.1.20', port: 900 };
+const address: DeviceAddress = {
+  id: 'manual:192.168.1.20:900',
+  label: 'Адрес введён вручную',
+  host: '192.168.1.20',
+  port: 900,
+};
 
 let channel: FakeChannel;
 let link: ProjectorLink;
@@ -55,12 +60,16 @@ describe('command envelope', () => {
     await connect();
     await link.sendCommand('launch', { package: 'tv.player', op: 'evil', activity: 'Main' });
     expect(channel.calls[0]?.method).toBe('command');
-    expect(channel.calls[0]?.args).toEqual({ json: '{"op":"launch","package":"tv.player","activity":"Main"}' });
+    expect(channel.calls[0]?.args).toEqual({
+      json: '{"op":"launch","package":"tv.player","activity":"Main"}',
+    });
   });
 
   it('records the reply message and "operation_rejected" for ok false; the next operation clears both', async () => {
     await connect();
-    channel.answerCommands((op) => (op === 'launch' ? { ok: false, message: 'Приложение не найдено' } : { ok: true }));
+    channel.answerCommands((op) =>
+      op === 'launch' ? { ok: false, message: 'Приложение не найдено' } : { ok: true },
+    );
     const reply = await link.sendCommand('launch', { package: 'x' });
     expect(reply).toEqual({ ok: false, message: 'Приложение не найдено' });
     expect([link.message, link.errorCode]).toEqual(['Приложение не найдено', 'operation_rejected']);
@@ -87,14 +96,26 @@ describe('command envelope', () => {
       capture: { message: 'Запись до 3 минут' },
     }));
     await link.sendCommand('status');
-    expect(link).toMatchObject({ adb: true, pointerScroll: true, fileTransfer: 2, textInput: false, themeDark: true });
+    expect(link).toMatchObject({
+      adb: true,
+      pointerScroll: true,
+      fileTransfer: 2,
+      textInput: false,
+      themeDark: true,
+    });
     expect(link.captureMessage).toBe('Запись до 3 минут');
     const fullAt = link.lastStatusMs;
 
     vi.advanceTimersByTime(5000);
     channel.answerCommands(() => ({ ok: true, themeDark: 'yes', capture: null }));
     await link.sendCommand('status');
-    expect(link).toMatchObject({ adb: true, pointerScroll: true, fileTransfer: 2, themeDark: null, captureMessage: '' });
+    expect(link).toMatchObject({
+      adb: true,
+      pointerScroll: true,
+      fileTransfer: 2,
+      themeDark: null,
+      captureMessage: '',
+    });
     expect(link.lastStatusMs).toBe(fullAt);
   });
 });
@@ -111,7 +132,10 @@ describe('fast-input queue', () => {
     channel.held.shift()?.resolve('{"ok":true}');
     expect(await inFlight).toEqual({ ok: true });
     await Promise.all(queued);
-    expect(channel.envelopes.map((e) => e.code)).toEqual([99, ...Array.from({ length: 12 }, (_, i) => 100 + i)]);
+    expect(channel.envelopes.map((e) => e.code)).toEqual([
+      99,
+      ...Array.from({ length: 12 }, (_, i) => 100 + i),
+    ]);
   });
 
   it.each([
@@ -120,7 +144,10 @@ describe('fast-input queue', () => {
   ])('a key that waited %i ms behind a slow background operation is sent: %s', async (wait, sent) => {
     await connect();
     channel.hold('command');
-    const apps = link.runExclusive(() => link.sendEnvelope('apps', {}, true), { quiet: true, background: true });
+    const apps = link.runExclusive(() => link.sendEnvelope('apps', {}, true), {
+      quiet: true,
+      background: true,
+    });
     const key = link.sendCommand('key', { code: 19 });
     vi.advanceTimersByTime(wait);
     channel.hold('command', false);
@@ -158,7 +185,10 @@ describe('fast-input queue', () => {
   it('runs "pointer" stop exclusively and refuses it while another operation runs', async () => {
     await connect();
     channel.hold('command');
-    const apps = link.runExclusive(() => link.sendEnvelope('apps', {}, true), { quiet: true, background: true });
+    const apps = link.runExclusive(() => link.sendEnvelope('apps', {}, true), {
+      quiet: true,
+      background: true,
+    });
     expect(await link.sendCommand('pointer', { action: 'stop' })).toBeNull();
     // Background loading admits fast input, so a move still queues.
     void link.sendCommand('pointer', { action: 'move', dx: 1, dy: 0 });
@@ -229,9 +259,11 @@ describe('error classification', () => {
       throw new BridgeError(code, 'Сообщение моста', details);
     });
     expect(await link.sendCommand('launch')).toBeNull();
-    expect({ connected: link.connected, reconnectBlocked: link.reconnectBlocked, armed: link.maintenanceArmed }).toEqual(
-      expected,
-    );
+    expect({
+      connected: link.connected,
+      reconnectBlocked: link.reconnectBlocked,
+      armed: link.maintenanceArmed,
+    }).toEqual(expected);
     expect([link.message, link.errorCode, link.busy]).toEqual(['Сообщение моста', code, false]);
     expect(link.generation > generation).toBe(!expected.connected);
   });
@@ -255,14 +287,17 @@ describe('error classification', () => {
     expect(link.maintenanceArmed).toBe(false);
   });
 
-  it.each(['{not json', '[1,2]', 'null', '42'])('reply text %s is malformed: reset, message, connection_lost', async (text) => {
-    await connect();
-    channel.answer('command', () => text);
-    expect(await link.sendCommand('launch')).toBeNull();
-    expect(link).toMatchObject({ connected: false, reconnectBlocked: false, errorCode: 'connection_lost' });
-    expect(link.message).toBe(MESSAGES.malformedReply);
-    expect(link.maintenanceArmed).toBe(true);
-  });
+  it.each(['{not json', '[1,2]', 'null', '42'])(
+    'reply text %s is malformed: reset, message, connection_lost',
+    async (text) => {
+      await connect();
+      channel.answer('command', () => text);
+      expect(await link.sendCommand('launch')).toBeNull();
+      expect(link).toMatchObject({ connected: false, reconnectBlocked: false, errorCode: 'connection_lost' });
+      expect(link.message).toBe(MESSAGES.malformedReply);
+      expect(link.maintenanceArmed).toBe(true);
+    },
+  );
 
   it('an unexpected failure propagates and never leaves busy set', async () => {
     await connect();
@@ -307,7 +342,11 @@ describe('maintenance', () => {
     channel.answerCommands(() => ({ ok: true, adb: false }));
     await connect();
     await vi.advanceTimersByTimeAsync(90_000);
-    expect(statusFieldsSent()).toEqual([{ nonBlockingAdb: false }, { nonBlockingAdb: false }, { nonBlockingAdb: false }]);
+    expect(statusFieldsSent()).toEqual([
+      { nonBlockingAdb: false },
+      { nonBlockingAdb: false },
+      { nonBlockingAdb: false },
+    ]);
   });
 
   it('measures the heartbeat from the last reply: a key postpones it', async () => {
@@ -381,7 +420,13 @@ describe('maintenance', () => {
     channel.answerCommands(() => ({ ok: true, adb: true }));
     // The reconnection at 1 s arms the status poll with no delay.
     await vi.advanceTimersByTimeAsync(1001);
-    expect(link).toMatchObject({ connected: true, adb: true, message: '', errorCode: null, reconnecting: false });
+    expect(link).toMatchObject({
+      connected: true,
+      adb: true,
+      message: '',
+      errorCode: null,
+      reconnecting: false,
+    });
     expect(statusFieldsSent()).toEqual([{ nonBlockingAdb: false }]);
   });
 
@@ -501,7 +546,12 @@ describe('connect and pairing', () => {
   it('QR pairing builds the typed-address record from the reply', async () => {
     channel.answer('pairQr', () => ({ ok: true, host: '192.168.1.20', port: 900 }));
     const paired = await link.pairWithQr('orvex-remote://pair?v=2&…');
-    expect(paired).toEqual({ id: 'manual:192.168.1.20:900', label: 'Адрес введён вручную', host: '192.168.1.20', port: 900 });
+    expect(paired).toEqual({
+      id: 'manual:192.168.1.20:900',
+      label: 'Адрес введён вручную',
+      host: '192.168.1.20',
+      port: 900,
+    });
     expect(link).toMatchObject({ connected: true, keepConnected: true, failureCount: 0 });
   });
 
@@ -634,7 +684,12 @@ describe('dictation', () => {
     link.subscribe(() => during.push(link.voiceActive));
     await link.dictate();
     expect(sentOps()).toEqual(['status', 'prepareText', 'commitText']);
-    expect(channel.envelopes[2]).toEqual({ op: 'commitText', ticket: 't-1', confirmed: true, text: 'привет' });
+    expect(channel.envelopes[2]).toEqual({
+      op: 'commitText',
+      ticket: 't-1',
+      confirmed: true,
+      text: 'привет',
+    });
     expect(link.message).toBe('Текст введён');
     expect(during).toContain(true);
     expect(link.voiceActive).toBe(false);
@@ -651,9 +706,17 @@ describe('dictation', () => {
   it.each([
     ['cancelled', () => null, MESSAGES.dictationCancelled],
     ['empty', () => '', MESSAGES.dictationCancelled],
-    ['a bridge error with its message', () => Promise.reject(new BridgeError('busy', 'Микрофон занят')), 'Микрофон занят'],
+    [
+      'a bridge error with its message',
+      () => Promise.reject(new BridgeError('busy', 'Микрофон занят')),
+      'Микрофон занят',
+    ],
     ['a bridge error without one', () => Promise.reject(new BridgeError('busy')), MESSAGES.recognizerFailed],
-    ['no native side', () => Promise.reject(new MissingImplementationError('r', 'recognizeText')), MESSAGES.recognizerMissing],
+    [
+      'no native side',
+      () => Promise.reject(new MissingImplementationError('r', 'recognizeText')),
+      MESSAGES.recognizerMissing,
+    ],
   ])('recogniser %s: nothing committed', async (_case, answer, message) => {
     channel.answer('recognizeText', answer);
     await link.dictate();

@@ -12,11 +12,7 @@
  * - `busy` is a flag, not a lock. Nothing here waits for it; a second exclusive operation is refused.
  * - There is exactly one timer. Every arming cancels the previous one (`scheduleMaintenance`).
  */
-import {
-  BridgeError,
-  MissingImplementationError,
-  type MethodChannel,
-} from '../bridge/channel';
+import { BridgeError, MissingImplementationError, type MethodChannel } from '../bridge/channel';
 import { AddressFormatError, makeManualAddress, type DeviceAddress } from '../model/deviceAddress';
 import { Observable } from '../model/observable';
 import { MalformedReplyError } from './errors';
@@ -58,7 +54,12 @@ export const BUSY_RETRY_MS = 1000;
 export const BACKOFF_SECONDS = [1, 2, 5, 10, 20, 30] as const;
 
 const FAST_OPERATIONS = new Set(['key', 'pointer', 'nav']);
-const BLOCKING_CODES = new Set(['identity_changed', 'pairing_required', 'qr_pin_mismatch', 'authorization_failed']);
+const BLOCKING_CODES = new Set([
+  'identity_changed',
+  'pairing_required',
+  'qr_pin_mismatch',
+  'authorization_failed',
+]);
 const LOST_CODES = new Set(['connection_lost', 'closed']);
 /** Transfer phases whose progress cannot be measured. */
 const UNMEASURABLE_PHASE = /установка|сохранение|Сохранение/;
@@ -186,7 +187,11 @@ export class ProjectorLink extends Observable {
    * Builds the envelope ("op" first, then the fields in order), hands it to the bridge method "command"
    * and reads the reply. Must run inside an exclusive operation.
    */
-  async sendEnvelope(operation: string, fields: Record<string, unknown>, quiet: boolean): Promise<Reply | null> {
+  async sendEnvelope(
+    operation: string,
+    fields: Record<string, unknown>,
+    quiet: boolean,
+  ): Promise<Reply | null> {
     const generation = this.generation;
     const envelope: Record<string, unknown> = { op: operation };
     for (const key of Object.keys(fields)) {
@@ -262,9 +267,12 @@ export class ProjectorLink extends Observable {
           continue;
         }
         try {
-          const reply = await this.runExclusive(() => this.sendEnvelope(entry.operation, entry.fields, false), {
-            fastInput: true,
-          });
+          const reply = await this.runExclusive(
+            () => this.sendEnvelope(entry.operation, entry.fields, false),
+            {
+              fastInput: true,
+            },
+          );
           entry.complete(reply);
         } catch (error) {
           // The entry still completes exactly once; the failure itself goes on to the pump's starter.
@@ -557,7 +565,11 @@ export class ProjectorLink extends Observable {
 
   private get maintenanceAllowed(): boolean {
     return (
-      !this.shutDown && this.foreground && this.keepConnected && !this.reconnectBlocked && !this.maintenanceHeld
+      !this.shutDown &&
+      this.foreground &&
+      this.keepConnected &&
+      !this.reconnectBlocked &&
+      !this.maintenanceHeld
     );
   }
 
@@ -573,7 +585,9 @@ export class ProjectorLink extends Observable {
     if (!this.maintenanceAllowed) return;
     const delay =
       delayMs ??
-      (this.connected ? clamp(this.lastActivityMs + HEARTBEAT_MS - this.clock(), 0, HEARTBEAT_MS) : this.backoffDelayMs());
+      (this.connected
+        ? clamp(this.lastActivityMs + HEARTBEAT_MS - this.clock(), 0, HEARTBEAT_MS)
+        : this.backoffDelayMs());
     this.timer = setTimeout(() => {
       this.timer = null;
       this.maintenanceTick().catch((error: unknown) => this.reportError('maintenance failed', error));
@@ -593,7 +607,10 @@ export class ProjectorLink extends Observable {
       const full = now - this.lastStatusMs >= interval;
       if (full) this.lastStatusMs = now;
       const fields = full ? { nonBlockingAdb: this.adb } : { transportOnly: true };
-      await this.runExclusive(() => this.sendEnvelope('status', fields, true), { quiet: true, background: true });
+      await this.runExclusive(() => this.sendEnvelope('status', fields, true), {
+        quiet: true,
+        background: true,
+      });
       this.scheduleMaintenance();
       return;
     }

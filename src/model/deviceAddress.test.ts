@@ -77,7 +77,8 @@ describe('host rule', () => {
   });
 
   it('rejects any text of 254 characters or more, even an otherwise valid name', () => {
-    const name = (last: number) => `${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(last)}.local`;
+    const name = (last: number) =>
+      `${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(last)}.local`;
     expect(name(55)).toHaveLength(253);
     expect(isAcceptableHost(name(55))).toBe(true);
     expect(isAcceptableHost(name(56))).toBe(false);
@@ -111,12 +112,23 @@ describe('makeManualAddress', () => {
     expect(makeManualAddress('192.168.1.2', portText).port).toBe(port);
   });
 
-  it.each([['0'], ['65536'], [''], ['   '], ['abc'], ['+80'], ['-1'], ['0x50'], ['8e1'], ['80.0'], ['8 0'], ['١٢٣'], ['99999999999999999999']])(
-    'rejects port text %j',
-    (portText) => {
-      expect(() => makeManualAddress('192.168.1.2', portText)).toThrow(AddressFormatError);
-    },
-  );
+  it.each([
+    ['0'],
+    ['65536'],
+    [''],
+    ['   '],
+    ['abc'],
+    ['+80'],
+    ['-1'],
+    ['0x50'],
+    ['8e1'],
+    ['80.0'],
+    ['8 0'],
+    ['١٢٣'],
+    ['99999999999999999999'],
+  ])('rejects port text %j', (portText) => {
+    expect(() => makeManualAddress('192.168.1.2', portText)).toThrow(AddressFormatError);
+  });
 
   it('rejects a host that fails the rule with the format message', () => {
     let caught: unknown;
@@ -182,7 +194,11 @@ const nearMiss = fc
   )
   .map((parts) => parts.join(''));
 
-const anyHostText = fc.oneof(fc.string({ unit: 'grapheme', maxLength: 40 }), fc.string({ unit: 'binary', maxLength: 300 }), nearMiss);
+const anyHostText = fc.oneof(
+  fc.string({ unit: 'grapheme', maxLength: 40 }),
+  fc.string({ unit: 'binary', maxLength: 300 }),
+  nearMiss,
+);
 
 describe('properties', () => {
   it('the host rule never throws', () => {

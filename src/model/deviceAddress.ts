@@ -102,7 +102,9 @@ export function makeManualAddress(hostText: string, portText: string): DeviceAdd
 }
 
 /** True when the address carries both a host and a port, so a connection can be attempted. */
-export function canConnect(address: DeviceAddress): address is DeviceAddress & { host: string; port: number } {
+export function canConnect(
+  address: DeviceAddress,
+): address is DeviceAddress & { host: string; port: number } {
   return typeof address.host === 'string' && address.host.length > 0 && typeof address.port === 'number';
 }
 

@@ -35,7 +35,11 @@ export function DemoPage({ search }: { search: URLSearchParams }): JSX.Element {
     const onMessage = (event: MessageEvent<unknown>): void => {
       // Only the phone frame of this page may hand over its simulator.
       if (event.origin !== window.location.origin || event.source !== frame.current?.contentWindow) return;
-      if (typeof event.data === 'object' && event.data !== null && (event.data as { type?: unknown }).type === 'orvex-sim-ready') {
+      if (
+        typeof event.data === 'object' &&
+        event.data !== null &&
+        (event.data as { type?: unknown }).type === 'orvex-sim-ready'
+      ) {
         setSimulator(frameSimulator(frame.current));
       }
     };

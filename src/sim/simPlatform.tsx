@@ -71,7 +71,8 @@ export function createSimPlatform(params: URLSearchParams): SimPlatform {
     members: { hapticClicks: () => hapticClicks },
   });
   // The demo page draws the projector panel from this frame's simulator.
-  if (window.parent !== window) window.parent.postMessage({ type: 'orvex-sim-ready' }, window.location.origin);
+  if (window.parent !== window)
+    window.parent.postMessage({ type: 'orvex-sim-ready' }, window.location.origin);
 
   const realCamera = params.get('camera') === 'device';
   const platform: Platform = {

@@ -13,7 +13,9 @@ export function useElementSize(ref: RefObject<HTMLElement | null>): ElementSize 
     if (element === null) return;
     const apply = (width: number, height: number): void => {
       setSize((previous) =>
-        previous !== null && previous.width === width && previous.height === height ? previous : { width, height },
+        previous !== null && previous.width === width && previous.height === height
+          ? previous
+          : { width, height },
       );
     };
     apply(element.clientWidth, element.clientHeight);

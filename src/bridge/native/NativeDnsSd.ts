@@ -59,7 +59,9 @@ export class NativeDnsSd implements DnsSdFacility {
   async startBrowse(serviceType: string): Promise<DnsSdBrowse> {
     const answer = await this.channel.invokeMethod('startBrowse', { type: serviceType });
     const browseId =
-      typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>).browseId : undefined;
+      typeof answer === 'object' && answer !== null
+        ? (answer as Record<string, unknown>).browseId
+        : undefined;
     if (typeof browseId !== 'string') throw new Error('DNS-SD browse was not confirmed');
     const browse = new NativeBrowse(browseId);
     this.browses.set(browseId, browse);

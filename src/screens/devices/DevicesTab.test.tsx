@@ -4,7 +4,14 @@ import { BridgeError } from '../../bridge/channel';
 import type { DnsSdBrowse, DnsSdFacility, DnsSdService } from '../../bridge/dnsSd';
 import { makeManualAddress } from '../../model/deviceAddress';
 import { SimQrScanner } from '../../sim/SimQrScanner';
-import { flush, holdBusy, makePlatform, makeServices, renderWithServices, type TestServices } from '../home/homeTestKit';
+import {
+  flush,
+  holdBusy,
+  makePlatform,
+  makeServices,
+  renderWithServices,
+  type TestServices,
+} from '../home/homeTestKit';
 import { TAB_REMOTE } from '../home/HomeState';
 import { DevicesTab } from './DevicesTab';
 
@@ -75,7 +82,9 @@ describe('DevicesTab', () => {
       expect.stringContaining('Адрес ещё не определён'),
       expect.stringContaining('[fd00::5]:900'),
     ]);
-    expect(connectButtons().map((b) => [b.getAttribute('aria-label'), (b as HTMLButtonElement).disabled])).toEqual([
+    expect(
+      connectButtons().map((b) => [b.getAttribute('aria-label'), (b as HTMLButtonElement).disabled]),
+    ).toEqual([
       ['Подключить: Зал', false],
       ['Подключить: Кухня', true],
       ['Подключить: Адрес введён вручную', false],
@@ -138,15 +147,19 @@ describe('DevicesTab', () => {
         'Отсканируйте QR с экрана.\n\nЕсли камера недоступна, используйте резервное сопряжение по коду.',
     );
     expect(text).toHaveStyle({ whiteSpace: 'pre-line' });
-    expect(within(choice).getAllByRole('button').map((b) => b.textContent)).toEqual([
-      'Отмена',
-      'Без камеры',
-      'Сканировать QR',
-    ]);
+    expect(
+      within(choice)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Отмена', 'Без камеры', 'Сканировать QR']);
 
     fireEvent.click(within(choice).getByRole('button', { name: 'Без камеры' }));
     await flush(500);
-    fireEvent.click(within(screen.getByRole('dialog', { name: 'Сопряжение без камеры' })).getByRole('button', { name: 'Продолжить' }));
+    fireEvent.click(
+      within(screen.getByRole('dialog', { name: 'Сопряжение без камеры' })).getByRole('button', {
+        name: 'Продолжить',
+      }),
+    );
     await flush(500);
 
     const compare = screen.getByRole('dialog', { name: 'Сравните код' });
@@ -173,7 +186,9 @@ describe('DevicesTab', () => {
 
     fireEvent.click(screen.getByText('Подключить'));
     await flush();
-    fireEvent.click(within(screen.getByRole('dialog', { name: 'Авторизация не подтверждена' })).getByText('Без камеры'));
+    fireEvent.click(
+      within(screen.getByRole('dialog', { name: 'Авторизация не подтверждена' })).getByText('Без камеры'),
+    );
     await flush(500);
     fireEvent.click(screen.getByText('Продолжить'));
     await flush(500);

@@ -37,7 +37,8 @@ const ADD_MANUALLY = 'Добавить адрес вручную';
 const STOP_SEARCH = 'Остановить поиск';
 const CONNECT = 'Подключить';
 export const NO_DEVICES = 'Пока нет устройств';
-const NOTE = 'Авторизация сохраняется на устройствах. Название в поиске не подтверждает подлинность проектора.';
+const NOTE =
+  'Авторизация сохраняется на устройствах. Название в поиске не подтверждает подлинность проектора.';
 
 /** Wider than this, the commands stand in one row (a phone held sideways, a tablet). */
 const ROW_LAYOUT = '@container devices-tab (min-width: 560px)';
@@ -63,11 +64,16 @@ function DeviceCard({ entry, busy, onConnect }: DeviceCardProps): JSX.Element {
       {/* Beside the button while the text keeps 170 px, as in a landscape grid; below it on a phone held
           upright, so that a long name does not shrink into a narrow column. */}
       <Box sx={{ flex: '1 1 170px', minWidth: 0, display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-        <TvOutlinedIcon aria-hidden sx={{ color: 'text.secondary', fontSize: 22, mt: '1px', flexShrink: 0 }} />
+        <TvOutlinedIcon
+          aria-hidden
+          sx={{ color: 'text.secondary', fontSize: 22, mt: '1px', flexShrink: 0 }}
+        />
         <Box sx={{ minWidth: 0 }}>
           {/* Discovery already strips control and direction marks; wrapping anywhere keeps 80 characters
               of a name without spaces inside a phone-wide card. */}
-          <Typography sx={{ fontWeight: 500, lineHeight: 1.35, overflowWrap: 'anywhere' }}>{entry.label}</Typography>
+          <Typography sx={{ fontWeight: 500, lineHeight: 1.35, overflowWrap: 'anywhere' }}>
+            {entry.label}
+          </Typography>
           <Typography
             variant="body2"
             data-testid="device-address"
@@ -130,7 +136,9 @@ export function DevicesTab(): JSX.Element {
 
   const connectTo = useCallback(
     (entry: DeviceAddress) => {
-      runConnectFlow(flowContext, entry).catch((error: unknown) => reportFailure('connect flow failed', error));
+      runConnectFlow(flowContext, entry).catch((error: unknown) =>
+        reportFailure('connect flow failed', error),
+      );
     },
     [flowContext],
   );
@@ -159,9 +167,26 @@ export function DevicesTab(): JSX.Element {
       role="region"
       aria-label="Устройства"
       data-testid="devices-tab"
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', containerType: 'inline-size', containerName: 'devices-tab' }}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        containerType: 'inline-size',
+        containerName: 'devices-tab',
+      }}
     >
-      <Box sx={{ maxWidth: 960, mx: 'auto', px: 2, pt: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box
+        sx={{
+          maxWidth: 960,
+          mx: 'auto',
+          px: 2,
+          pt: 2,
+          pb: 3,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+        }}
+      >
         <Box>
           <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
             {HEADING}
@@ -192,7 +217,13 @@ export function DevicesTab(): JSX.Element {
           </Button>
           <Button
             variant="outlined"
-            startIcon={searching ? <CircularProgress size={18} aria-hidden sx={{ color: 'text.secondary' }} /> : <TravelExploreIcon />}
+            startIcon={
+              searching ? (
+                <CircularProgress size={18} aria-hidden sx={{ color: 'text.secondary' }} />
+              ) : (
+                <TravelExploreIcon />
+              )
+            }
             disabled={discoveryBusy}
             onClick={startDiscovery}
             data-testid="devices-find"
@@ -221,7 +252,12 @@ export function DevicesTab(): JSX.Element {
               </Button>
             )}
             {discoveryError !== null && (
-              <Typography variant="body2" role="status" data-testid="devices-discovery-error" sx={{ color: 'text.secondary' }}>
+              <Typography
+                variant="body2"
+                role="status"
+                data-testid="devices-discovery-error"
+                sx={{ color: 'text.secondary' }}
+              >
                 {discoveryError}
               </Typography>
             )}
@@ -229,7 +265,10 @@ export function DevicesTab(): JSX.Element {
         )}
 
         {empty ? (
-          <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 3 }} data-testid="devices-empty">
+          <Typography
+            sx={{ textAlign: 'center', color: 'text.secondary', py: 3 }}
+            data-testid="devices-empty"
+          >
             {NO_DEVICES}
           </Typography>
         ) : (

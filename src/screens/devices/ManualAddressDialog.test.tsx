@@ -18,7 +18,9 @@ describe('ManualAddressDialog', () => {
   it('shows the title, the hint and the two empty fields', () => {
     const { host, port } = setup();
     expect(screen.getByRole('dialog', { name: 'Адрес приёмника Tarv' })).toBeInTheDocument();
-    expect(screen.getByText('Порт указан в разделе «Сетевой пульт» на проекторе. Это не порт ADB 5555.')).toBeVisible();
+    expect(
+      screen.getByText('Порт указан в разделе «Сетевой пульт» на проекторе. Это не порт ADB 5555.'),
+    ).toBeVisible();
     expect(host()).toHaveValue('');
     expect(port()).toHaveValue('');
     expect(port()).toHaveAttribute('inputmode', 'numeric');

@@ -119,7 +119,13 @@ function ManualAddressForm({ titleId, onClose }: FormProps) {
             }}
           />
           {error !== null && (
-            <Typography id={errorId} role="alert" color="error" variant="body2" data-testid="manual-address-error">
+            <Typography
+              id={errorId}
+              role="alert"
+              color="error"
+              variant="body2"
+              data-testid="manual-address-error"
+            >
               {error}
             </Typography>
           )}

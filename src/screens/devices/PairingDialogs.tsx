@@ -76,7 +76,14 @@ function DialogFrame({ open, title, testId, onDismiss, children, actions }: Fram
       {/* Three buttons do not fit one row of a 360-wide phone: let them wrap, the emphasised one last. */}
       <DialogActions
         disableSpacing
-        sx={{ flexWrap: 'wrap', justifyContent: 'flex-end', gap: 1, px: 2, py: 1.5, '& .MuiButton-root': { px: 1.5 } }}
+        sx={{
+          flexWrap: 'wrap',
+          justifyContent: 'flex-end',
+          gap: 1,
+          px: 2,
+          py: 1.5,
+          '& .MuiButton-root': { px: 1.5 },
+        }}
       >
         {actions}
       </DialogActions>
@@ -104,7 +111,12 @@ export function ChoiceDialog({ open, firstTime, onAnswer }: ChoiceDialogProps): 
           <Button variant="outlined" onClick={() => onAnswer('legacy')} data-testid="pairing-choice-legacy">
             Без камеры
           </Button>
-          <Button variant="contained" onClick={() => onAnswer('qr')} data-testid="pairing-choice-qr" autoFocus>
+          <Button
+            variant="contained"
+            onClick={() => onAnswer('qr')}
+            data-testid="pairing-choice-qr"
+            autoFocus
+          >
             Сканировать QR
           </Button>
         </>
@@ -125,7 +137,12 @@ export function NoCameraDialog({ open, onAnswer }: AnswerDialogProps<boolean>): 
       actions={
         <>
           <Button onClick={() => onAnswer(false)}>Отмена</Button>
-          <Button variant="contained" onClick={() => onAnswer(true)} data-testid="pairing-no-camera-continue" autoFocus>
+          <Button
+            variant="contained"
+            onClick={() => onAnswer(true)}
+            data-testid="pairing-no-camera-continue"
+            autoFocus
+          >
             Продолжить
           </Button>
         </>
@@ -183,7 +200,11 @@ export function CompareCodeDialog({ open, code, onAnswer }: CompareCodeDialogPro
 // The host: one request at a time, each settled exactly once.
 
 type Request =
-  | { readonly kind: 'choice'; readonly firstTime: boolean; readonly resolve: (answer: PairingChoice) => void }
+  | {
+      readonly kind: 'choice';
+      readonly firstTime: boolean;
+      readonly resolve: (answer: PairingChoice) => void;
+    }
   | { readonly kind: 'noCamera'; readonly resolve: (answer: boolean) => void }
   | { readonly kind: 'compare'; readonly code: string; readonly resolve: (answer: boolean) => void }
   | { readonly kind: 'scan'; readonly resolve: (answer: QrInvite | null) => void };

@@ -85,7 +85,12 @@ class FakeFacility implements DnsSdFacility {
   }
 }
 
-const projector: DnsSdService = { name: 'Гостиная', type: PROJECTOR_SERVICE_TYPE, host: '10.0.0.5', port: 900 };
+const projector: DnsSdService = {
+  name: 'Гостиная',
+  type: PROJECTOR_SERVICE_TYPE,
+  host: '10.0.0.5',
+  port: 900,
+};
 
 let facility: FakeFacility;
 let discovery: ProjectorDiscovery;
@@ -337,7 +342,12 @@ describe('devicesFromServices', () => {
     ['port 65536', { host: '10.0.0.5', port: 65536 }, '10.0.0.5', undefined],
     ['port 65535', { host: '10.0.0.5', port: 65535 }, '10.0.0.5', 65535],
     ['a fractional port', { host: '10.0.0.5', port: 80.5 }, '10.0.0.5', undefined],
-    ['a port that is not a number', { host: '10.0.0.5', port: '80' as unknown as number }, '10.0.0.5', undefined],
+    [
+      'a port that is not a number',
+      { host: '10.0.0.5', port: '80' as unknown as number },
+      '10.0.0.5',
+      undefined,
+    ],
   ])('%s', (_case, service, host, port) => {
     const [entry] = devicesFromServices([{ name: 'P', ...service }]);
     expect(entry?.host).toBe(host);

@@ -20,7 +20,8 @@ export type DiscoveryPhase = 'idle' | 'starting' | 'scanning' | 'stopping' | 'fi
 
 export const DISCOVERY_UNAVAILABLE_MESSAGE =
   'Поиск недоступен. Проверьте Wi-Fi и разрешение локальной сети. Обнаружение не подтверждает подключение к проектору.';
-export const STOP_UNCONFIRMED_MESSAGE = 'Остановка поиска не подтверждена. Закройте приложение перед новым поиском.';
+export const STOP_UNCONFIRMED_MESSAGE =
+  'Остановка поиска не подтверждена. Закройте приложение перед новым поиском.';
 export const UNKNOWN_SERVICE_LABEL = 'Неизвестный сервис';
 
 const SCAN_WINDOW_MS = 15_000;
@@ -53,7 +54,8 @@ function validPort(port: unknown): number | undefined {
 }
 
 function entryFromService(service: DnsSdService): DeviceAddress {
-  const type = typeof service.type === 'string' && service.type.length > 0 ? service.type : PROJECTOR_SERVICE_TYPE;
+  const type =
+    typeof service.type === 'string' && service.type.length > 0 ? service.type : PROJECTOR_SERVICE_TYPE;
   const name = typeof service.name === 'string' ? service.name : '';
   const host = typeof service.host === 'string' && isAcceptableHost(service.host) ? service.host : undefined;
   const port = validPort(service.port);
@@ -134,7 +136,10 @@ export class ProjectorDiscovery extends Observable {
   /** While busy the devices tab keeps "Найти проекторы" disabled and offers "Остановить поиск". */
   get busy(): boolean {
     return (
-      this.stopUnconfirmedValue || this.startingValue || this.phaseValue === 'scanning' || this.phaseValue === 'stopping'
+      this.stopUnconfirmedValue ||
+      this.startingValue ||
+      this.phaseValue === 'scanning' ||
+      this.phaseValue === 'stopping'
     );
   }
 

@@ -27,7 +27,8 @@ afterEach(() => {
 });
 
 const card = (): HTMLElement => screen.getByTestId('donation-open');
-const supportCalls = (): number => services.platform.remote.methods().filter((m) => m === 'openSupport').length;
+const supportCalls = (): number =>
+  services.platform.remote.methods().filter((m) => m === 'openSupport').length;
 
 describe('SupportCard', () => {
   it('makes one bridge call for two quick taps and shows a spinner meanwhile', async () => {
@@ -54,7 +55,10 @@ describe('SupportCard', () => {
     ['no value', () => null],
     ['a truthy non-boolean', () => 'opened'],
     ['a bridge error', () => Promise.reject(new BridgeError('no_browser'))],
-    ['a missing bridge', () => Promise.reject(new MissingImplementationError('orvex.tarv/remote', 'openSupport'))],
+    [
+      'a missing bridge',
+      () => Promise.reject(new MissingImplementationError('orvex.tarv/remote', 'openSupport')),
+    ],
   ])('shows the 4-second notice after %s, and the card works again at once', async (_case, answer) => {
     services.platform.remote.answer('openSupport', answer);
 

@@ -48,7 +48,15 @@ export function SupportCard(): JSX.Element {
         data-testid="donation-open"
         aria-busy={opening}
         onClick={() => void open()}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, minHeight: 64, borderRadius: '10px' }}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          px: 2,
+          py: 1.5,
+          minHeight: 64,
+          borderRadius: '10px',
+        }}
       >
         <FavoriteIcon aria-hidden sx={{ fontSize: 22, color: 'primary.main', flexShrink: 0 }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -57,7 +65,16 @@ export function SupportCard(): JSX.Element {
             {DETAIL}
           </Typography>
         </Box>
-        <Box aria-hidden sx={{ display: 'flex', width: 17, justifyContent: 'center', color: 'text.secondary', flexShrink: 0 }}>
+        <Box
+          aria-hidden
+          sx={{
+            display: 'flex',
+            width: 17,
+            justifyContent: 'center',
+            color: 'text.secondary',
+            flexShrink: 0,
+          }}
+        >
           {opening ? <CircularProgress size={17} color="inherit" /> : <OpenInNewIcon sx={{ fontSize: 17 }} />}
         </Box>
       </CardActionArea>

@@ -193,7 +193,10 @@ describe('QR flow', () => {
     const expected = makeManualAddress('192.168.1.20', '900');
     expect(heldWhileScanning).toBe(true);
     expect(home.selectedDevice).toEqual(expected);
-    expect(home.selectedDevice).toMatchObject({ id: 'manual:192.168.1.20:900', label: 'Адрес введён вручную' });
+    expect(home.selectedDevice).toMatchObject({
+      id: 'manual:192.168.1.20:900',
+      label: 'Адрес введён вручную',
+    });
     expect(home.typedIn).toEqual([expected]);
     expect(commands()).toEqual(['status']);
     expect(home.selectedTab).toBe(TAB_REMOTE);
@@ -277,7 +280,9 @@ describe('when the devices tab goes away mid-flow', () => {
       return Promise.resolve(false);
     });
     await runConnectFlow(context, HALL);
-    expect(channel.calls.filter((c) => c.method === 'confirm').map((c) => c.args)).toEqual([{ match: false }]);
+    expect(channel.calls.filter((c) => c.method === 'confirm').map((c) => c.args)).toEqual([
+      { match: false },
+    ]);
     expect(link.connected).toBe(false);
     expect(home.selectedTab).toBe(TAB_DEVICES);
   });

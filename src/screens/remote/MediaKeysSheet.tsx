@@ -78,7 +78,12 @@ export function MediaKeysSheet({ open, onClose, link, haptics }: MediaKeysSheetP
           backgroundColor: alpha(theme.palette.text.primary, 0.3),
         })}
       />
-      <Typography id={titleId} variant="subtitle1" component="h2" sx={{ textAlign: 'center', fontWeight: 500, mb: 2.5 }}>
+      <Typography
+        id={titleId}
+        variant="subtitle1"
+        component="h2"
+        sx={{ textAlign: 'center', fontWeight: 500, mb: 2.5 }}
+      >
         Управление воспроизведением
       </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>

@@ -90,11 +90,17 @@ export function RemotePad({
 
   useHardwareKeys(sendKey, haptics);
 
-  const key = (code: number): (() => void) | undefined => (sendKey === undefined ? undefined : () => sendKey(code));
+  const key = (code: number): (() => void) | undefined =>
+    sendKey === undefined ? undefined : () => sendKey(code);
   const common = { haptics } as const;
 
   const settings = (
-    <KeyButton {...common} label="Настройки проектора" icon={SettingsRounded} onPress={openProjectorSettings} />
+    <KeyButton
+      {...common}
+      label="Настройки проектора"
+      icon={SettingsRounded}
+      onPress={openProjectorSettings}
+    />
   );
   const voice = (
     <KeyButton
@@ -105,9 +111,15 @@ export function RemotePad({
       onPress={voiceEnabled ? startVoiceInput : undefined}
     />
   );
-  const menu = <KeyButton {...common} label="Меню" icon={MenuRounded} testId="remote-key-82" onPress={key(82)} />;
-  const back = <KeyButton {...common} label="Назад" icon={ArrowBackRounded} testId="remote-key-4" onPress={key(4)} />;
-  const home = <KeyButton {...common} label="Домой" icon={HomeRounded} testId="remote-key-3" onPress={key(3)} />;
+  const menu = (
+    <KeyButton {...common} label="Меню" icon={MenuRounded} testId="remote-key-82" onPress={key(82)} />
+  );
+  const back = (
+    <KeyButton {...common} label="Назад" icon={ArrowBackRounded} testId="remote-key-4" onPress={key(4)} />
+  );
+  const home = (
+    <KeyButton {...common} label="Домой" icon={HomeRounded} testId="remote-key-3" onPress={key(3)} />
+  );
   const mute = (
     <KeyButton
       {...common}
@@ -118,10 +130,22 @@ export function RemotePad({
     />
   );
   const volumeDown = (
-    <KeyButton {...common} label="Громкость −" icon={VolumeDownRounded} testId="remote-key-25" onPress={key(25)} />
+    <KeyButton
+      {...common}
+      label="Громкость −"
+      icon={VolumeDownRounded}
+      testId="remote-key-25"
+      onPress={key(25)}
+    />
   );
   const volumeUp = (
-    <KeyButton {...common} label="Громкость +" icon={VolumeUpRounded} testId="remote-key-24" onPress={key(24)} />
+    <KeyButton
+      {...common}
+      label="Громкость +"
+      icon={VolumeUpRounded}
+      testId="remote-key-24"
+      onPress={key(24)}
+    />
   );
   const media = (
     <KeyButton {...common} label="Медиакнопки" icon={PlayCircleOutlineRounded} onPress={openMediaKeys} />
@@ -202,7 +226,13 @@ export function RemotePad({
         <>
           <DirectionPad diameter={D} sendKey={sendKey} haptics={haptics} />
           <Box
-            sx={{ width: WIDE_COLUMN_WIDTH, flex: '0 0 auto', display: 'flex', flexDirection: 'column', gap: `${g}px` }}
+            sx={{
+              width: WIDE_COLUMN_WIDTH,
+              flex: '0 0 auto',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: `${g}px`,
+            }}
           >
             <Row>
               {settings}

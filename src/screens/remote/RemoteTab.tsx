@@ -93,7 +93,12 @@ function KeyPadPanel(): JSX.Element {
         voiceEnabled={voiceEnabled}
         haptics={platform.haptics}
       />
-      <MediaKeysSheet open={mediaOpen} onClose={() => setMediaOpen(false)} link={link} haptics={platform.haptics} />
+      <MediaKeysSheet
+        open={mediaOpen}
+        onClose={() => setMediaOpen(false)}
+        link={link}
+        haptics={platform.haptics}
+      />
     </>
   );
 }
@@ -142,7 +147,12 @@ export function RemoteTab(): JSX.Element {
       )}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {mode === 'touchpad' ? (
-          <TouchpadScreen link={link} remote={platform.remote} lifecycle={platform.lifecycle} haptics={platform.haptics} />
+          <TouchpadScreen
+            link={link}
+            remote={platform.remote}
+            lifecycle={platform.lifecycle}
+            haptics={platform.haptics}
+          />
         ) : (
           <KeyPadPanel />
         )}

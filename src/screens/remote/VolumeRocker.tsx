@@ -28,8 +28,20 @@ interface Half {
 }
 
 const HALVES: readonly Half[] = [
-  { code: 24, label: 'Громкость +', icon: AddRounded, radius: `${RADIUS}px ${RADIUS}px 0 0`, placement: 'top' },
-  { code: 25, label: 'Громкость −', icon: RemoveRounded, radius: `0 0 ${RADIUS}px ${RADIUS}px`, placement: 'bottom' },
+  {
+    code: 24,
+    label: 'Громкость +',
+    icon: AddRounded,
+    radius: `${RADIUS}px ${RADIUS}px 0 0`,
+    placement: 'top',
+  },
+  {
+    code: 25,
+    label: 'Громкость −',
+    icon: RemoveRounded,
+    radius: `0 0 ${RADIUS}px ${RADIUS}px`,
+    placement: 'bottom',
+  },
 ];
 
 /**

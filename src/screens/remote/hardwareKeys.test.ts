@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { hardwareKeyToCode, keyPressToAction } from './hardwareKeys';
 import type { KeyPress } from './hardwareKeys';
 
-const plain: KeyPress = { key: 'Enter', repeat: false, ctrlKey: false, altKey: false, metaKey: false, shiftKey: false };
+const plain: KeyPress = {
+  key: 'Enter',
+  repeat: false,
+  ctrlKey: false,
+  altKey: false,
+  metaKey: false,
+  shiftKey: false,
+};
 
 describe('hardware keys', () => {
   it.each([

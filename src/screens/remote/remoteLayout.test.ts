@@ -32,13 +32,33 @@ describe('chooseArrangement', () => {
 
 describe('padGeometry', () => {
   it.each<[PadArrangement, number, number, Partial<ReturnType<typeof padGeometry>>]>([
-    ['normal', 400, 700, { p: 20, g: 14, L: 296, D: 218, R: 112, contentHeight: 468, panelHeight: 508, scrolls: false }],
-    ['compact', 360, 600, { p: 12, g: 8, L: 304, D: 200, R: 112, contentHeight: 368, panelHeight: 392, scrolls: false }],
+    [
+      'normal',
+      400,
+      700,
+      { p: 20, g: 14, L: 296, D: 218, R: 112, contentHeight: 468, panelHeight: 508, scrolls: false },
+    ],
+    [
+      'compact',
+      360,
+      600,
+      { p: 12, g: 8, L: 304, D: 200, R: 112, contentHeight: 368, panelHeight: 392, scrolls: false },
+    ],
     ['compact', 360, 360, { D: 168, R: 96, panelHeight: 360, scrolls: false }],
     ['compact', 250, 300, { L: 250, D: 160, panelHeight: 352, scrolls: true }],
-    ['short', 320, 340, { p: 12, g: 8, L: 304, D: 190, R: 96, contentHeight: 302, panelHeight: 326, scrolls: false }],
+    [
+      'short',
+      320,
+      340,
+      { p: 12, g: 8, L: 304, D: 190, R: 96, contentHeight: 302, panelHeight: 326, scrolls: false },
+    ],
     ['short', 320, 260, { D: 144, contentHeight: 256, panelHeight: 280, scrolls: true }],
-    ['wide', 800, 400, { p: 12, g: 8, L: 640, D: 224, R: 96, contentHeight: 224, panelHeight: 248, scrolls: false }],
+    [
+      'wide',
+      800,
+      400,
+      { p: 12, g: 8, L: 640, D: 224, R: 96, contentHeight: 224, panelHeight: 248, scrolls: false },
+    ],
     ['wide', 500, 150, { L: 500, D: 160, contentHeight: 160, panelHeight: 184, scrolls: true }],
     ['compact', Infinity, Infinity, { L: 276, D: 200, R: 112 }],
   ])('%s at %d × %d', (arrangement, w, h, expected) => {

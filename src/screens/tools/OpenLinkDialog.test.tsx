@@ -58,9 +58,17 @@ describe('OpenLinkDialog', () => {
   });
 
   it.each([
-    ['"Отмена"', 'https://example.org', () => fireEvent.click(screen.getByRole('button', { name: 'Отмена' }))],
+    [
+      '"Отмена"',
+      'https://example.org',
+      () => fireEvent.click(screen.getByRole('button', { name: 'Отмена' })),
+    ],
     ['Escape', 'https://example.org', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })],
-    ['"Открыть" with blanks only', '   ', () => fireEvent.click(screen.getByRole('button', { name: 'Открыть' }))],
+    [
+      '"Открыть" with blanks only',
+      '   ',
+      () => fireEvent.click(screen.getByRole('button', { name: 'Открыть' })),
+    ],
   ])('sends nothing on %s', async (_case, text, close) => {
     type(text);
     close();

@@ -57,7 +57,14 @@ describe('TouchpadScreen', () => {
     link = new ProjectorLink(channel);
     await link.connect({ id: 'x', label: 'x', host: '192.168.1.2', port: 900 });
     const lifecycle = fakeLifecycle();
-    render(<TouchpadScreen link={link} remote={channel} lifecycle={lifecycle} haptics={{ selectionClick: vi.fn() }} />);
+    render(
+      <TouchpadScreen
+        link={link}
+        remote={channel}
+        lifecycle={lifecycle}
+        haptics={{ selectionClick: vi.fn() }}
+      />,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
     await waitFor(() => expect(channel.input).toEqual([{ op: 'nav', action: 'back' }]));
 
@@ -66,7 +73,8 @@ describe('TouchpadScreen', () => {
     lifecycle.emit('resumed');
     await link.disconnect();
     expect(await screen.findByText('Подключите проектор')).toBeInTheDocument();
-    for (const label of ['Назад', 'Домой', 'Недавние']) expect(screen.getByRole('button', { name: label })).toBeDisabled();
+    for (const label of ['Назад', 'Домой', 'Недавние'])
+      expect(screen.getByRole('button', { name: label })).toBeDisabled();
   });
 
   it.each([

@@ -7,7 +7,15 @@
  * the state, with primitive selectors, and the centroid dot is moved through its style without a React
  * render at all, so moves re-render nothing above the surface.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type JSX, type PointerEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type JSX,
+  type PointerEvent,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -41,7 +49,8 @@ export interface TouchpadScreenProps {
 
 export const TOUCHPAD_LABEL =
   'Тачпад: один палец — курсор; два пальца — прокрутка; касание — выбор; удержание — контекстное меню';
-const HINT = 'Касание — выбор\nУдержание — контекстное меню\nДва пальца — прокрутка по вертикали и горизонтали';
+const HINT =
+  'Касание — выбор\nУдержание — контекстное меню\nДва пальца — прокрутка по вертикали и горизонтали';
 const DOT_SIZE = 30;
 /**
  * Below this height (a phone in landscape, a split screen) the header row gives way to the surface: the
@@ -287,7 +296,10 @@ function TouchpadSurface({ state, link }: SurfaceProps): JSX.Element {
     },
     [state],
   );
-  const onPointerUp = useCallback((event: PointerEvent<HTMLDivElement>) => state.pointerUp(event.pointerId), [state]);
+  const onPointerUp = useCallback(
+    (event: PointerEvent<HTMLDivElement>) => state.pointerUp(event.pointerId),
+    [state],
+  );
   const onPointerCancel = useCallback(() => state.pointerCancel(), [state]);
   const onContextMenu = useCallback((event: { preventDefault(): void }) => event.preventDefault(), []);
 

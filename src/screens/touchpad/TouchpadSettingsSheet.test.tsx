@@ -67,7 +67,9 @@ describe('TouchpadSettingsSheet', () => {
     expect(screen.getByTestId('touchpad-strip')).toBeInTheDocument();
     await userEvent.click(within(sheet).getByRole('button', { name: 'Готово' }));
     await waitFor(() =>
-      expect(screen.getByTestId('touchpad-message')).toHaveTextContent('Не удалось сохранить настройки тачпада'),
+      expect(screen.getByTestId('touchpad-message')).toHaveTextContent(
+        'Не удалось сохранить настройки тачпада',
+      ),
     );
     expect(screen.getByTestId('touchpad-strip')).toBeInTheDocument();
   });

@@ -30,7 +30,11 @@ export function speedText(speed: number): string {
 type SwitchKey = Exclude<keyof TouchpadSettings, 'speed'>;
 
 const SWITCHES: ReadonlyArray<{ key: SwitchKey; title: string; subtitle: string }> = [
-  { key: 'reverse', title: 'Обратное направление', subtitle: 'По умолчанию содержимое движется вслед за пальцами' },
+  {
+    key: 'reverse',
+    title: 'Обратное направление',
+    subtitle: 'По умолчанию содержимое движется вслед за пальцами',
+  },
   { key: 'strip', title: 'Полоса справа', subtitle: 'Вертикальная прокрутка одним пальцем' },
   {
     key: 'lists',

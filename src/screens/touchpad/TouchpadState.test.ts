@@ -72,7 +72,11 @@ describe('taps and holds', () => {
     [8, [move(24, 0)]],
   ])('a finger that moves %d px and lifts sends %j', async (distance, expected) => {
     const { pad, channel, haptic } = world;
-    pad.down(1, 100, 100).move(1, 104, 100).move(1, 100 + distance, 100).up(1);
+    pad
+      .down(1, 100, 100)
+      .move(1, 104, 100)
+      .move(1, 100 + distance, 100)
+      .up(1);
     await pad.wait(600);
     expect(channel.input).toEqual(expected);
     expect(haptic).toHaveBeenCalledTimes(expected[0] === TAP ? 1 : 0);
@@ -160,7 +164,10 @@ describe('two-finger scrolling', () => {
     [14, 12, scroll(21, 0)],
     [4, -12, scroll(0, -18)],
   ])('one of two fingers moving by (%d, %d) locks the scroll to %j', async (dx, dy, expected) => {
-    world.pad.down(1, 100, 100).down(2, 200, 100).move(1, 100 + dx, 100 + dy);
+    world.pad
+      .down(1, 100, 100)
+      .down(2, 200, 100)
+      .move(1, 100 + dx, 100 + dy);
     await world.pad.wait(50);
     expect(world.channel.input).toEqual([expected]);
   });
@@ -328,7 +335,11 @@ describe('the local queue', () => {
 
 describe('failures', () => {
   it.each([
-    ['a rejected reply shows its message', () => JSON.stringify({ ok: false, message: 'Приёмник занят' }), 'Приёмник занят'],
+    [
+      'a rejected reply shows its message',
+      () => JSON.stringify({ ok: false, message: 'Приёмник занят' }),
+      'Приёмник занят',
+    ],
     [
       'a dropped command shows the link message',
       () => Promise.reject(new BridgeError('busy_receiver', 'Сбой приёмника')),
@@ -429,30 +440,39 @@ describe('what views see', () => {
   it.each([
     ['unknown', null, 1],
     ['known', { ok: true, adb: true, pointerScroll: 1 }, 0],
-  ])('asks for status after the first frame once when pointer scrolling is %s', async (_n, status, expected) => {
-    const { channel, link } = world;
-    if (status !== null) {
-      channel.respond = () => JSON.stringify(status);
-      await link.sendCommand('status');
-      channel.envelopes.length = 0;
-    }
-    const state = new TouchpadState(link);
-    state.firstFrameShown();
-    state.firstFrameShown();
-    await world.pad.wait(10);
-    state.dispose();
-    await world.pad.wait(10);
-    expect(channel.envelopes.filter((envelope) => envelope.op === 'status')).toHaveLength(expected);
-  });
+  ])(
+    'asks for status after the first frame once when pointer scrolling is %s',
+    async (_n, status, expected) => {
+      const { channel, link } = world;
+      if (status !== null) {
+        channel.respond = () => JSON.stringify(status);
+        await link.sendCommand('status');
+        channel.envelopes.length = 0;
+      }
+      const state = new TouchpadState(link);
+      state.firstFrameShown();
+      state.firstFrameShown();
+      await world.pad.wait(10);
+      state.dispose();
+      await world.pad.wait(10);
+      expect(channel.envelopes.filter((envelope) => envelope.op === 'status')).toHaveLength(expected);
+    },
+  );
 });
 
 describe('stored settings', () => {
   it.each([
     [{ speed: 5 }, { speed: 3, reverse: false, strip: false, lists: false }],
     [{ speed: 0.1 }, { speed: 0.5, reverse: false, strip: false, lists: false }],
-    [{ speed: '2', reverse: 1, strip: 'true', lists: true }, { speed: 1, reverse: false, strip: false, lists: true }],
+    [
+      { speed: '2', reverse: 1, strip: 'true', lists: true },
+      { speed: 1, reverse: false, strip: false, lists: true },
+    ],
     [null, { speed: 1, reverse: false, strip: false, lists: false }],
-    [{ speed: 1.75, reverse: true, strip: true }, { speed: 1.75, reverse: true, strip: true, lists: false }],
+    [
+      { speed: 1.75, reverse: true, strip: true },
+      { speed: 1.75, reverse: true, strip: true, lists: false },
+    ],
   ])('%j loads as %j', (map, expected) => {
     world.state.applySettings({ speed: 2, reverse: true, strip: true, lists: true });
     world.state.applySettings(map);
@@ -468,15 +488,27 @@ describe('any finger sequence', () => {
     | { kind: 'cancel' }
     | { kind: 'wait'; ms: number };
 
-  const coordinate = fc.oneof(fc.double({ min: -2000, max: 2000, noNaN: true }), fc.integer({ min: 0, max: 400 }));
+  const coordinate = fc.oneof(
+    fc.double({ min: -2000, max: 2000, noNaN: true }),
+    fc.integer({ min: 0, max: 400 }),
+  );
   // Mostly one or two fingers, so that moves meet the fingers that are down.
   const finger = fc.constantFrom(1, 1, 1, 2, 2, 3);
   const event: fc.Arbitrary<FingerEvent> = fc.oneof(
-    { arbitrary: fc.record({ kind: fc.constant('down' as const), id: finger, x: coordinate, y: coordinate }), weight: 2 },
-    { arbitrary: fc.record({ kind: fc.constant('move' as const), id: finger, x: coordinate, y: coordinate }), weight: 6 },
+    {
+      arbitrary: fc.record({ kind: fc.constant('down' as const), id: finger, x: coordinate, y: coordinate }),
+      weight: 2,
+    },
+    {
+      arbitrary: fc.record({ kind: fc.constant('move' as const), id: finger, x: coordinate, y: coordinate }),
+      weight: 6,
+    },
     { arbitrary: fc.record({ kind: fc.constant('up' as const), id: finger }), weight: 2 },
     { arbitrary: fc.constant({ kind: 'cancel' as const }), weight: 1 },
-    { arbitrary: fc.record({ kind: fc.constant('wait' as const), ms: fc.integer({ min: 0, max: 700 }) }), weight: 2 },
+    {
+      arbitrary: fc.record({ kind: fc.constant('wait' as const), ms: fc.integer({ min: 0, max: 700 }) }),
+      weight: 2,
+    },
   );
 
   it('sends only whole, bounded deltas and never queues more than 8', async () => {
@@ -507,7 +539,8 @@ describe('any finger sequence', () => {
           for (const sent of channel.input) {
             if (sent.action !== 'move' && sent.action !== 'scroll') continue;
             const limit = sent.action === 'move' ? 1000 : 450;
-            if ([sent.dx, sent.dy].some((delta) => Math.abs(Number(delta)) === limit)) seen.add(String(sent.action));
+            if ([sent.dx, sent.dy].some((delta) => Math.abs(Number(delta)) === limit))
+              seen.add(String(sent.action));
             for (const delta of [sent.dx, sent.dy]) {
               expect(Number.isInteger(delta)).toBe(true);
               expect(Math.abs(delta as number)).toBeLessThanOrEqual(limit);

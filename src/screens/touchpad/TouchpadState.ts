@@ -202,7 +202,12 @@ export class TouchpadState extends Observable {
 
   /** The four settings as the bridge stores them. */
   get settings(): TouchpadSettings {
-    return { speed: this.speedValue, reverse: this.reverseValue, strip: this.stripValue, lists: this.listsValue };
+    return {
+      speed: this.speedValue,
+      reverse: this.reverseValue,
+      strip: this.stripValue,
+      lists: this.listsValue,
+    };
   }
 
   get settingsOpen(): boolean {
@@ -232,8 +237,10 @@ export class TouchpadState extends Observable {
    * @example state.applySettings({ speed: 2, reverse: true });
    */
   applySettings(map: unknown): void {
-    const record = typeof map === 'object' && map !== null && !Array.isArray(map) ? (map as Record<string, unknown>) : {};
-    const speed = typeof record.speed === 'number' && !Number.isNaN(record.speed) ? record.speed : SPEED_DEFAULT;
+    const record =
+      typeof map === 'object' && map !== null && !Array.isArray(map) ? (map as Record<string, unknown>) : {};
+    const speed =
+      typeof record.speed === 'number' && !Number.isNaN(record.speed) ? record.speed : SPEED_DEFAULT;
     this.updateSettings({
       speed,
       reverse: record.reverse === true,
@@ -376,7 +383,12 @@ export class TouchpadState extends Observable {
   pointerUp(id: number): void {
     if (!this.pointers.has(id)) return;
     const tap =
-      this.pointers.size === 1 && !this.multi && !this.stripGesture && !this.tooMany && !this.held && !this.moved;
+      this.pointers.size === 1 &&
+      !this.multi &&
+      !this.stripGesture &&
+      !this.tooMany &&
+      !this.held &&
+      !this.moved;
     this.pointers.delete(id);
     this.cancelHoldTimer();
     if (this.pointers.size === 0) {
@@ -409,7 +421,9 @@ export class TouchpadState extends Observable {
   // Gesture tracking
 
   private get acceptingTouches(): boolean {
-    return !this.disposedValue && !this.backgroundedValue && !this.settingsOpenValue && this.link.acceptsFastInput;
+    return (
+      !this.disposedValue && !this.backgroundedValue && !this.settingsOpenValue && this.link.acceptsFastInput
+    );
   }
 
   private track(previous: Point, position: Point, centroidBefore: Point): void {
@@ -532,7 +546,11 @@ export class TouchpadState extends Observable {
     this.scrollY = 0;
     if (this.queue.length > 0) {
       this.queue = this.queue.filter(
-        (entry) => !(entry.operation === 'pointer' && (entry.fields.action === 'move' || entry.fields.action === 'scroll')),
+        (entry) =>
+          !(
+            entry.operation === 'pointer' &&
+            (entry.fields.action === 'move' || entry.fields.action === 'scroll')
+          ),
       );
     }
   }
@@ -570,7 +588,8 @@ export class TouchpadState extends Observable {
       next = { x: sumX / count, y: sumY / count };
     }
     const current = this.centroidValue;
-    if (next === null ? current === null : current !== null && current.x === next.x && current.y === next.y) return;
+    if (next === null ? current === null : current !== null && current.x === next.x && current.y === next.y)
+      return;
     this.centroidValue = next;
     this.dirty = true;
   }
@@ -579,7 +598,8 @@ export class TouchpadState extends Observable {
   // Local queue and send loop
 
   private enqueue(operation: string, fields: Record<string, unknown>): void {
-    if (this.disposedValue || this.backgroundedValue || this.settingsOpenValue || !this.link.acceptsFastInput) return;
+    if (this.disposedValue || this.backgroundedValue || this.settingsOpenValue || !this.link.acceptsFastInput)
+      return;
     if (this.queue.length >= POINTER_QUEUE_LIMIT) {
       // A backlog this long means the link is slow: sending it late would be worse than losing it.
       this.queue = [];

@@ -45,7 +45,10 @@ export class FakeRemoteChannel implements MethodChannel {
 }
 
 /** Replies after `delayMs` of (fake) time. */
-export function slowReply(delayMs: number, reply: Record<string, unknown> = { ok: true }): () => Promise<string> {
+export function slowReply(
+  delayMs: number,
+  reply: Record<string, unknown> = { ok: true },
+): () => Promise<string> {
   return () =>
     new Promise((resolve) => {
       setTimeout(() => resolve(JSON.stringify(reply)), delayMs);
