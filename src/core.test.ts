@@ -1,0 +1,62 @@
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import * as core from './core';
+import type { DeviceAddress, DnsSdFacility, MethodChannel, Reply } from './core';
+
+// Outside checks import these names from here; a rename or a changed signature must fail this file.
+describe('public surface', () => {
+  it('exports the link, records, discovery and touchpad under their fixed names', () => {
+    expect(Object.keys(core).sort()).toEqual(
+      expect.arrayContaining([
+        'AddressFormatError',
+        'BridgeError',
+        'MissingImplementationError',
+        'ProjectorDiscovery',
+        'ProjectorLink',
+        'QrInvite',
+        'TouchpadState',
+        'addressText',
+        'isAcceptableHost',
+        'makeManualAddress',
+        'parseQrInvite',
+      ]),
+    );
+  });
+
+  it('keeps the signatures', () => {
+    expectTypeOf(core.ProjectorLink).constructorParameters.toEqualTypeOf<
+      [MethodChannel, core.ProjectorLinkOptions?]
+    >();
+    expectTypeOf<{ now: () => number }>().toMatchTypeOf<core.ProjectorLinkOptions>();
+    expectTypeOf<core.ProjectorLink['sendCommand']>().toEqualTypeOf<
+      (operation: string, fields?: Record<string, unknown>) => Promise<Reply | null>
+    >();
+    expectTypeOf<core.ProjectorLink['sendEnvelope']>().toEqualTypeOf<
+      (operation: string, fields: Record<string, unknown>, quiet: boolean) => Promise<Reply | null>
+    >();
+    expectTypeOf<core.ProjectorLink['connect']>().toEqualTypeOf<
+      (address: DeviceAddress, pair?: boolean) => Promise<string | null>
+    >();
+    expectTypeOf<core.ProjectorLink['pairWithQr']>().toEqualTypeOf<
+      (text: string) => Promise<DeviceAddress | null>
+    >();
+    expectTypeOf<core.ProjectorLink['pointerScroll']>().toEqualTypeOf<boolean | null>();
+    expectTypeOf<core.ProjectorLink['errorCode']>().toEqualTypeOf<string | null>();
+    expectTypeOf(core.makeManualAddress).toEqualTypeOf<
+      (hostText: string, portText: string) => DeviceAddress
+    >();
+    expectTypeOf(core.isAcceptableHost).toEqualTypeOf<(text: string) => boolean>();
+    expectTypeOf(core.addressText).toEqualTypeOf<(address: DeviceAddress) => string>();
+    expectTypeOf(core.parseQrInvite).toEqualTypeOf<
+      (text: string | null | undefined) => core.QrInvite | null
+    >();
+    expectTypeOf(core.ProjectorDiscovery).constructorParameters.toMatchTypeOf<
+      [DnsSdFacility, ...unknown[]]
+    >();
+    expectTypeOf<core.ProjectorDiscovery['phase']>().toEqualTypeOf<core.DiscoveryPhase>();
+    expectTypeOf<core.TouchpadState['applySettings']>().toEqualTypeOf<(map: unknown) => void>();
+    expectTypeOf(new core.BridgeError('closed')).toMatchTypeOf<{
+      readonly code: string;
+      readonly details: unknown;
+    }>();
+  });
+});
