@@ -1,8 +1,6 @@
 import { useId } from 'react';
 import Box from '@mui/material/Box';
-import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import SkipNextRounded from '@mui/icons-material/SkipNextRounded';
 import SkipPreviousRounded from '@mui/icons-material/SkipPreviousRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
@@ -10,6 +8,7 @@ import type { Haptics } from '../../bridge/haptics';
 import { useObservable } from '../../ui/useObservable';
 import { KeyButton } from './KeyButton';
 import type { KeyIcon } from './KeyButton';
+import { BottomSheet } from '../../ui/BottomSheet';
 
 /** What the sheet needs of the link controller; `ProjectorLink` fits it. */
 export interface MediaKeysLink {
@@ -44,40 +43,7 @@ export function MediaKeysSheet({ open, onClose, link, haptics }: MediaKeysSheetP
   const enabled = useObservable(link, (l) => l.connected && !l.reconnecting && !l.busy);
 
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-modal': true,
-          'aria-labelledby': titleId,
-          sx: (theme) => ({
-            backgroundColor: theme.palette.background.paper,
-            backgroundImage: 'none',
-            borderTopLeftRadius: 20,
-            borderTopRightRadius: 20,
-            maxWidth: 520,
-            mx: 'auto',
-            px: 3,
-            pt: 1.5,
-            pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
-          }),
-        },
-      }}
-    >
-      <Box
-        aria-hidden
-        sx={(theme) => ({
-          width: 36,
-          height: 4,
-          borderRadius: 2,
-          mx: 'auto',
-          mb: 2,
-          backgroundColor: alpha(theme.palette.text.primary, 0.3),
-        })}
-      />
+    <BottomSheet open={open} onClose={onClose} labelledBy={titleId} maxWidth={520}>
       <Typography
         id={titleId}
         variant="subtitle1"
@@ -98,6 +64,6 @@ export function MediaKeysSheet({ open, onClose, link, haptics }: MediaKeysSheetP
           />
         ))}
       </Box>
-    </Drawer>
+    </BottomSheet>
   );
 }

@@ -5,15 +5,14 @@
 import { useId, type JSX } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Drawer from '@mui/material/Drawer';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Slider from '@mui/material/Slider';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import { useObservable } from '../../ui/useObservable';
 import { SPEED_MAX, SPEED_MIN, type TouchpadSettings, type TouchpadState } from './TouchpadState';
 import type { TouchpadSettingsEditor } from './TouchpadSettingsEditor';
+import { BottomSheet } from '../../ui/BottomSheet';
 
 export interface TouchpadSettingsSheetProps {
   readonly state: TouchpadState;
@@ -59,43 +58,7 @@ export function TouchpadSettingsSheet({ state, editor }: TouchpadSettingsSheetPr
   };
 
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={close}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-modal': true,
-          'aria-labelledby': titleId,
-          sx: (theme) => ({
-            backgroundImage: 'none',
-            borderTopLeftRadius: 20,
-            borderTopRightRadius: 20,
-            maxWidth: 560,
-            maxHeight: '90%',
-            mx: 'auto',
-            overflowY: 'auto',
-            px: 3,
-            pt: 1.5,
-            pb: 'calc(20px + env(safe-area-inset-bottom, 0px))',
-            backgroundColor: theme.palette.background.paper,
-          }),
-        },
-      }}
-    >
-      <Box
-        aria-hidden
-        sx={(theme) => ({
-          width: 36,
-          height: 4,
-          borderRadius: 2,
-          mx: 'auto',
-          mb: 2,
-          flexShrink: 0,
-          backgroundColor: alpha(theme.palette.text.primary, 0.3),
-        })}
-      />
+    <BottomSheet open={open} onClose={close} labelledBy={titleId} maxWidth={560}>
       <Typography id={titleId} variant="h6" component="h2" sx={{ mb: 1.5 }}>
         Прокрутка тачпада
       </Typography>
@@ -140,6 +103,6 @@ export function TouchpadSettingsSheet({ state, editor }: TouchpadSettingsSheetPr
       <Button variant="contained" fullWidth onClick={close} sx={{ mt: 2, flexShrink: 0 }}>
         Готово
       </Button>
-    </Drawer>
+    </BottomSheet>
   );
 }
