@@ -441,17 +441,15 @@ export class ProjectorLink extends Observable {
   /** Keeps the projector the bridge remembers connected, when there is one. */
   async restoreLastDevice(): Promise<void> {
     if (this.shutDown) return;
-    let answer: unknown;
+    let address: DeviceAddress | null;
     try {
-      answer = await this.channel.invokeMethod('lastDevice');
+      address = await fetchLastDevice(this.channel);
     } catch (error) {
       // No last device: silent for the user; only a failure of an unexpected kind is worth a log line.
-      if (!(error instanceof BridgeError || error instanceof MissingImplementationError)) {
-        this.reportError('lastDevice failed', error);
-      }
+      this.reportError('lastDevice failed', error);
       return;
     }
-    if (lastDeviceAddress(answer) === null || this.shutDown) return;
+    if (address === null || this.shutDown) return;
     this.keepConnected = true;
     this.scheduleMaintenance(0);
   }
@@ -734,4 +732,21 @@ export function lastDeviceAddress(answer: unknown): DeviceAddress | null {
     if (error instanceof AddressFormatError) return null;
     throw error;
   }
+}
+
+/**
+ * Asks the bridge for the projector it remembers ("lastDevice"). `null` when there is none usable; a
+ * bridge that fails or has no such method means none, silently. Other failures propagate.
+ *
+ * @example const address = await fetchLastDevice(platform.remote); if (address && shown) home.addTypedIn(address);
+ */
+export async function fetchLastDevice(channel: MethodChannel): Promise<DeviceAddress | null> {
+  let answer: unknown;
+  try {
+    answer = await channel.invokeMethod('lastDevice');
+  } catch (error) {
+    if (error instanceof BridgeError || error instanceof MissingImplementationError) return null;
+    throw error;
+  }
+  return lastDeviceAddress(answer);
 }

@@ -2,8 +2,6 @@
  * The home screen's per-process state: the selected tab, the remote's mode, the selected projector and
  * the list of typed-in and QR-paired addresses. Nothing of it is stored.
  */
-import { BridgeError, MissingImplementationError, type MethodChannel } from '../../bridge/channel';
-import { lastDeviceAddress } from '../../link/ProjectorLink';
 import type { DeviceAddress } from '../../model/deviceAddress';
 import { Observable } from '../../model/observable';
 
@@ -51,21 +49,4 @@ export class HomeState extends Observable {
     this.typedIn = list;
     this.notify();
   }
-}
-
-/**
- * The projector the bridge remembers ("lastDevice"), as an address for the typed-in list, or `null`
- * when there is none usable. A bridge that fails or has no such method means none, silently.
- *
- * @example const address = await fetchLastDevice(platform.remote); if (address && shown) home.addTypedIn(address);
- */
-export async function fetchLastDevice(channel: MethodChannel): Promise<DeviceAddress | null> {
-  let answer: unknown;
-  try {
-    answer = await channel.invokeMethod('lastDevice');
-  } catch (error) {
-    if (error instanceof BridgeError || error instanceof MissingImplementationError) return null;
-    throw error;
-  }
-  return lastDeviceAddress(answer);
 }
