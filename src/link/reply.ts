@@ -1,10 +1,8 @@
 /** Loosely typed reply maps: every member read goes through one of these, each with its default. */
 
-export type Reply = Record<string, unknown>;
+export { clamp, isRecord } from '../model/values';
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export type Reply = Record<string, unknown>;
 
 export function has(reply: Reply, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(reply, key);
@@ -17,8 +15,4 @@ export function numberOf(value: unknown, fallback = 0): number {
 
 export function textOf(value: unknown, fallback = ''): string {
   return typeof value === 'string' ? value : fallback;
-}
-
-export function clamp(value: number, low: number, high: number): number {
-  return value < low ? low : value > high ? high : value;
 }

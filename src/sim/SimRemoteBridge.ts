@@ -34,6 +34,7 @@ import type { MethodCallHandler, MethodChannel } from '../bridge/channel';
 import { BridgeError, MissingImplementationError, REMOTE_CHANNEL } from '../bridge/channel';
 import type { SimStorage } from './simStorage';
 import type { TarvSimulator } from './TarvSimulator';
+import { isRecord } from '../model/values';
 
 export interface BridgeCallRecord {
   readonly channel: string;
@@ -86,10 +87,6 @@ const MAX_SHORTCUTS_TEXT = 256 * 1024;
 
 type Latency = number | Readonly<Record<string, number>>;
 type Outcome = { value: unknown } | { error: unknown };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isDelay(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0;

@@ -16,6 +16,7 @@
 import { BridgeError } from '../bridge/channel';
 import { Observable } from '../model/observable';
 import type { SimStorage } from './simStorage';
+import { clamp, isRecord } from '../model/values';
 
 export const TARV_NAME = 'ORVEX Tarv · Гостиная';
 export const TARV_HOST = '192.168.1.20';
@@ -231,10 +232,6 @@ function parseJson<T>(text: string | null, check: (value: unknown) => value is T
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isEndpoint(value: unknown): value is Endpoint {
   return isRecord(value) && typeof value.host === 'string' && typeof value.port === 'number';
 }
@@ -249,10 +246,6 @@ function isStringList(value: unknown): value is string[] {
 
 function isIntegerIn(value: unknown, limit: number): value is number {
   return typeof value === 'number' && Number.isInteger(value) && Math.abs(value) <= limit;
-}
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, value));
 }
 
 function rejected(message: string): Reply {

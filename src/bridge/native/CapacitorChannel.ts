@@ -33,6 +33,7 @@ import type { AppLifecycle } from '../lifecycle';
 import type { Haptics } from '../haptics';
 import { NativeLifecycle } from './nativeLifecycle';
 import { NativeHaptics } from './nativeHaptics';
+import { isRecord } from '../../model/values';
 
 export const BRIDGE_PLUGIN_NAME = 'OrvexBridge';
 export const METHOD_CALL_EVENT = 'methodCall';
@@ -84,10 +85,6 @@ function hasNativeBridge(): boolean {
 /** True when the page runs inside the native shell. */
 export function isNativeShell(): boolean {
   return Capacitor.isNativePlatform();
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 /** Turns a plugin rejection into the channel's error vocabulary. */

@@ -3,6 +3,8 @@
  * the sizes that follow from it. Pure functions, so the view and its tests share one source of truth.
  */
 
+import { clamp } from '../../model/values';
+
 export type PadArrangement = 'wide' | 'short' | 'compact' | 'normal';
 
 export interface PadGeometry {
@@ -38,10 +40,6 @@ export const ROCKER_WIDTH = 58;
 
 function bounded(value: number, fallback: number): number {
   return Number.isFinite(value) ? value : fallback;
-}
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, value));
 }
 
 /**
