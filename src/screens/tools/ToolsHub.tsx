@@ -22,8 +22,8 @@ import Typography from '@mui/material/Typography';
 import { useState, type JSX, type ReactNode } from 'react';
 import { useHomeState, useLink } from '../../ui/PlatformContext';
 import { useObservable } from '../../ui/useObservable';
-import { LabelledIconButton, REFRESH_LABEL } from '../home/ConnectionHeader';
-import { headerTitle, toolsAvailable, toolsStatusText } from '../home/connectionStatus';
+import { LabelledIconButton, REFRESH_LABEL } from '../../ui/ConnectionHeader';
+import { headerTitle, toolsAvailable, toolsStatusText } from '../../state/connectionStatus';
 import { OpenLinkDialog } from './OpenLinkDialog';
 
 export type ToolId = 'apps' | 'files' | 'capture' | 'link';

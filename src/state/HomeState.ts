@@ -2,8 +2,8 @@
  * The home screen's per-process state: the selected tab, the remote's mode, the selected projector and
  * the list of typed-in and QR-paired addresses. Nothing of it is stored.
  */
-import type { DeviceAddress } from '../../model/deviceAddress';
-import { Observable } from '../../model/observable';
+import type { DeviceAddress } from '../model/deviceAddress';
+import { Observable } from '../model/observable';
 
 export type HomeTab = 0 | 1 | 2 | 3;
 export const TAB_DEVICES: HomeTab = 0;
