@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppLifecycle, AppLifecycleState } from '../../bridge/lifecycle';
 import { ProjectorLink } from '../../link/ProjectorLink';
 import { TouchpadScreen, columnScale, columnWidth } from './TouchpadScreen';
-import { FakeRemoteChannel } from './touchpadTestKit';
+import { remoteChannel, sentInput } from './touchpadTestKit';
 
 let link: ProjectorLink | null = null;
 
@@ -30,7 +30,7 @@ function fakeLifecycle() {
 
 describe('TouchpadScreen', () => {
   it('survives the development double mount, turns pointer events into a tap and pays the stop on close', async () => {
-    const channel = new FakeRemoteChannel();
+    const channel = remoteChannel();
     link = new ProjectorLink(channel);
     await link.connect({ id: 'x', label: 'x', host: '192.168.1.2', port: 900 });
     const haptics = { selectionClick: vi.fn() };
@@ -45,15 +45,15 @@ describe('TouchpadScreen', () => {
     const surface = screen.getByTestId('remote-touchpad');
     fireEvent.pointerDown(surface, { pointerId: 7, clientX: 50, clientY: 60 });
     fireEvent.pointerUp(surface, { pointerId: 7 });
-    await waitFor(() => expect(channel.input).toEqual([{ action: 'tap' }]));
+    await waitFor(() => expect(sentInput(channel)).toEqual([{ action: 'tap' }]));
     expect(haptics.selectionClick).toHaveBeenCalledTimes(1);
 
     view.unmount();
-    await waitFor(() => expect(channel.input).toEqual([{ action: 'tap' }, { action: 'stop' }]));
+    await waitFor(() => expect(sentInput(channel)).toEqual([{ action: 'tap' }, { action: 'stop' }]));
   });
 
   it('follows the lifecycle and disables navigation while disconnected', async () => {
-    const channel = new FakeRemoteChannel();
+    const channel = remoteChannel();
     link = new ProjectorLink(channel);
     await link.connect({ id: 'x', label: 'x', host: '192.168.1.2', port: 900 });
     const lifecycle = fakeLifecycle();
@@ -66,10 +66,12 @@ describe('TouchpadScreen', () => {
       />,
     );
     fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
-    await waitFor(() => expect(channel.input).toEqual([{ op: 'nav', action: 'back' }]));
+    await waitFor(() => expect(sentInput(channel)).toEqual([{ op: 'nav', action: 'back' }]));
 
     lifecycle.emit('paused');
-    await waitFor(() => expect(channel.input).toEqual([{ op: 'nav', action: 'back' }, { action: 'stop' }]));
+    await waitFor(() =>
+      expect(sentInput(channel)).toEqual([{ op: 'nav', action: 'back' }, { action: 'stop' }]),
+    );
     lifecycle.emit('resumed');
     await link.disconnect();
     expect(await screen.findByText('Подключите проектор')).toBeInTheDocument();

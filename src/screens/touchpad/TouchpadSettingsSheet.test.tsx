@@ -6,7 +6,7 @@ import { noHaptics } from '../../bridge/haptics';
 import type { AppLifecycle } from '../../bridge/lifecycle';
 import { ProjectorLink } from '../../link/ProjectorLink';
 import { TouchpadScreen } from './TouchpadScreen';
-import { FakeRemoteChannel } from './touchpadTestKit';
+import { remoteChannel } from './touchpadTestKit';
 
 const resumed: AppLifecycle = { state: 'resumed', subscribe: () => () => undefined };
 
@@ -17,7 +17,7 @@ afterEach(() => {
   link = null;
 });
 
-function renderScreen(channel = new FakeRemoteChannel()) {
+function renderScreen(channel = remoteChannel()) {
   link = new ProjectorLink(channel);
   render(<TouchpadScreen link={link} remote={channel} lifecycle={resumed} haptics={noHaptics} />);
   return { channel, saves: () => channel.calls.filter((call) => call.method === 'setTouchpadSettings') };
@@ -51,7 +51,7 @@ describe('TouchpadSettingsSheet', () => {
     const { saves } = renderScreen();
     const sheet = await openSheet();
     fireEvent.change(speedSlider(sheet), { target: { value: '1.25' } });
-    expect(within(sheet).getByText('Скорость · 1.3×')).toBeInTheDocument();
+    expect(within(sheet).getByText('Скорость · 1.25×')).toBeInTheDocument();
     fireEvent.change(speedSlider(sheet), { target: { value: '1' } });
     await userEvent.click(within(sheet).getByRole('button', { name: 'Готово' }));
     await waitFor(() => expect(saves()).toHaveLength(1));
@@ -59,8 +59,8 @@ describe('TouchpadSettingsSheet', () => {
   });
 
   it('shows the strip at once and reports a failed save under the surface', async () => {
-    const channel = new FakeRemoteChannel();
-    channel.methods.setTouchpadSettings = () => Promise.reject(new BridgeError('storage_failed'));
+    const channel = remoteChannel();
+    channel.answer('setTouchpadSettings', () => Promise.reject(new BridgeError('storage_failed')));
     renderScreen(channel);
     const sheet = await openSheet();
     await userEvent.click(within(sheet).getByRole('switch', { name: /Полоса справа/ }));
@@ -75,9 +75,9 @@ describe('TouchpadSettingsSheet', () => {
   });
 
   it('ignores stored settings that arrive while the sheet is open, and saves what the sheet shows', async () => {
-    const channel = new FakeRemoteChannel();
+    const channel = remoteChannel();
     let answer: (map: unknown) => void = () => undefined;
-    channel.methods.getTouchpadSettings = () => new Promise((resolve) => (answer = resolve));
+    channel.answer('getTouchpadSettings', () => new Promise((resolve) => (answer = resolve)));
     const { saves } = renderScreen(channel);
     const sheet = await openSheet();
     await userEvent.click(within(sheet).getByRole('switch', { name: /Обратное направление/ }));
@@ -89,8 +89,8 @@ describe('TouchpadSettingsSheet', () => {
   });
 
   it('applies stored settings that arrive while the sheet is closed', async () => {
-    const channel = new FakeRemoteChannel();
-    channel.methods.getTouchpadSettings = () => ({ speed: 2.5, strip: true });
+    const channel = remoteChannel();
+    channel.answer('getTouchpadSettings', () => ({ speed: 2.5, strip: true }));
     renderScreen(channel);
     expect(await screen.findByTestId('touchpad-strip')).toBeInTheDocument();
     const sheet = await openSheet();
