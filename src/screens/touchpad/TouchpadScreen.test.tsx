@@ -1,6 +1,7 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { noHaptics } from '../../bridge/haptics';
 import type { AppLifecycle, AppLifecycleState } from '../../bridge/lifecycle';
 import { ProjectorLink } from '../../link/ProjectorLink';
 import { TouchpadScreen, columnScale, columnWidth } from './TouchpadScreen';
@@ -77,6 +78,47 @@ describe('TouchpadScreen', () => {
     expect(await screen.findByText('Подключите проектор')).toBeInTheDocument();
     for (const label of ['Назад', 'Домой', 'Недавние'])
       expect(screen.getByRole('button', { name: label })).toBeDisabled();
+  });
+
+  it('leaves nothing subscribed to the link after unmount, not even from a render React threw away', async () => {
+    const channel = remoteChannel();
+    link = new ProjectorLink(channel);
+    await link.connect({ id: 'x', label: 'x', host: '192.168.1.2', port: 900 });
+    const view = render(
+      <StrictMode>
+        <TouchpadScreen link={link} remote={channel} lifecycle={fakeLifecycle()} haptics={noHaptics} />
+      </StrictMode>,
+    );
+    expect(link.listenerCount).toBeGreaterThan(0);
+    view.unmount();
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(link.listenerCount).toBe(0);
+  });
+
+  it('disables navigation while an exclusive operation holds the link, as the keys are', async () => {
+    const channel = remoteChannel();
+    link = new ProjectorLink(channel);
+    await link.connect({ id: 'x', label: 'x', host: '192.168.1.2', port: 900 });
+    render(<TouchpadScreen link={link} remote={channel} lifecycle={fakeLifecycle()} haptics={noHaptics} />);
+    const buttons = () => ['Назад', 'Домой', 'Недавние'].map((name) => screen.getByRole('button', { name }));
+    for (const button of buttons()) expect(button).toBeEnabled();
+
+    channel.hold('command');
+    let launch: Promise<unknown> = Promise.resolve();
+    act(() => {
+      launch = link!.sendCommand('launch', { package: 'x' });
+    });
+    expect([link.connected, channel.held.length]).toEqual([true, 1]);
+    for (const button of buttons()) expect(button).toBeDisabled();
+
+    await act(async () => {
+      channel.hold('command', false);
+      channel.held[0]?.resolve(JSON.stringify({ ok: true }));
+      await launch;
+    });
+    for (const button of buttons()) expect(button).toBeEnabled();
   });
 
   it.each([

@@ -1,12 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BridgeError } from '../../bridge/channel';
-import {
-  POINTER_QUEUE_LIMIT,
-  SCROLL_UNSUPPORTED_MESSAGE,
-  TouchpadState,
-  roundHalfAwayFromZero,
-} from './TouchpadState';
+import { POINTER_QUEUE_LIMIT, SCROLL_UNSUPPORTED_MESSAGE, TouchpadState } from './TouchpadState';
 import { sentInput, slowReply, touchpadWorld, type TouchpadWorld } from './touchpadTestKit';
 
 let world: TouchpadWorld;
@@ -31,25 +26,6 @@ const TAP = { action: 'tap' };
 const HOLD = { action: 'hold' };
 const move = (dx: number, dy: number) => ({ action: 'move', dx, dy });
 const scroll = (dx: number, dy: number, mode = 'smooth') => ({ action: 'scroll', dx, dy, mode });
-
-describe('roundHalfAwayFromZero', () => {
-  it.each([
-    [0.5, 1],
-    [-0.5, -1],
-    [1.5, 2],
-    [-2.5, -3],
-    [0.49, 0],
-    [-0.49, 0],
-    [2.6, 3],
-    [-7, -7],
-  ])('%d → %d', (value, expected) => {
-    expect(roundHalfAwayFromZero(value)).toBe(expected);
-  });
-
-  it('never gives -0', () => {
-    expect(Object.is(roundHalfAwayFromZero(-0.2), 0)).toBe(true);
-  });
-});
 
 describe('taps and holds', () => {
   it('a finger resting 550 ms sends one hold with a haptic click, and lifting it sends no tap', async () => {
@@ -459,6 +435,30 @@ describe('what views see', () => {
       expect(channel.envelopes.filter((envelope) => envelope.op === 'status')).toHaveLength(expected);
     },
   );
+});
+
+describe('attaching', () => {
+  it('subscribes nothing and arms nothing until attached, so a discarded instance leaks nothing', async () => {
+    const { link, pad, channel } = world;
+    const before = link.listenerCount;
+    const timers = vi.getTimerCount();
+    const state = new TouchpadState(link);
+    expect([link.listenerCount, vi.getTimerCount()]).toEqual([before, timers]);
+
+    const detach = state.attach();
+    expect(link.listenerCount).toBe(before + 1);
+    detach();
+    detach();
+    expect(link.listenerCount).toBe(before);
+    state.attach();
+    state.dispose();
+    expect(link.listenerCount).toBe(before);
+    expect(state.attach()).toBeTypeOf('function');
+    expect(link.listenerCount).toBe(before);
+    await pad.wait(10);
+    // The owed stop of the one that was disposed; the discarded one said nothing.
+    expect(sentInput(channel)).toEqual([STOP]);
+  });
 });
 
 describe('stored settings', () => {
