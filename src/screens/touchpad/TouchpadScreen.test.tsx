@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { noHaptics } from '../../bridge/haptics';
 import type { AppLifecycle, AppLifecycleState } from '../../bridge/lifecycle';
 import { ProjectorLink } from '../../link/ProjectorLink';
 import { TouchpadScreen, columnScale, columnWidth } from './TouchpadScreen';
-import { remoteChannel, sentInput } from './touchpadTestKit';
+import { renderInApp, remoteChannel, sentInput } from './touchpadTestKit';
 
 let link: ProjectorLink | null = null;
 
@@ -35,7 +35,7 @@ describe('TouchpadScreen', () => {
     link = new ProjectorLink(channel);
     await link.connect({ id: 'x', label: 'x', host: '192.168.1.2', port: 900 });
     const haptics = { selectionClick: vi.fn() };
-    const view = render(
+    const view = renderInApp(
       <StrictMode>
         <TouchpadScreen link={link} remote={channel} lifecycle={fakeLifecycle()} haptics={haptics} />
       </StrictMode>,
@@ -58,7 +58,7 @@ describe('TouchpadScreen', () => {
     link = new ProjectorLink(channel);
     await link.connect({ id: 'x', label: 'x', host: '192.168.1.2', port: 900 });
     const lifecycle = fakeLifecycle();
-    render(
+    renderInApp(
       <TouchpadScreen
         link={link}
         remote={channel}
@@ -84,7 +84,7 @@ describe('TouchpadScreen', () => {
     const channel = remoteChannel();
     link = new ProjectorLink(channel);
     await link.connect({ id: 'x', label: 'x', host: '192.168.1.2', port: 900 });
-    const view = render(
+    const view = renderInApp(
       <StrictMode>
         <TouchpadScreen link={link} remote={channel} lifecycle={fakeLifecycle()} haptics={noHaptics} />
       </StrictMode>,
@@ -101,7 +101,9 @@ describe('TouchpadScreen', () => {
     const channel = remoteChannel();
     link = new ProjectorLink(channel);
     await link.connect({ id: 'x', label: 'x', host: '192.168.1.2', port: 900 });
-    render(<TouchpadScreen link={link} remote={channel} lifecycle={fakeLifecycle()} haptics={noHaptics} />);
+    renderInApp(
+      <TouchpadScreen link={link} remote={channel} lifecycle={fakeLifecycle()} haptics={noHaptics} />,
+    );
     const buttons = () => ['Назад', 'Домой', 'Недавние'].map((name) => screen.getByRole('button', { name }));
     for (const button of buttons()) expect(button).toBeEnabled();
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BridgeError } from '../../bridge/channel';
@@ -6,7 +6,7 @@ import { noHaptics } from '../../bridge/haptics';
 import type { AppLifecycle } from '../../bridge/lifecycle';
 import { ProjectorLink } from '../../link/ProjectorLink';
 import { TouchpadScreen } from './TouchpadScreen';
-import { remoteChannel } from './touchpadTestKit';
+import { renderInApp, remoteChannel } from './touchpadTestKit';
 
 const resumed: AppLifecycle = { state: 'resumed', subscribe: () => () => undefined };
 
@@ -19,8 +19,14 @@ afterEach(() => {
 
 function renderScreen(channel = remoteChannel()) {
   link = new ProjectorLink(channel);
-  render(<TouchpadScreen link={link} remote={channel} lifecycle={resumed} haptics={noHaptics} />);
-  return { channel, saves: () => channel.calls.filter((call) => call.method === 'setTouchpadSettings') };
+  const { services } = renderInApp(
+    <TouchpadScreen link={link} remote={channel} lifecycle={resumed} haptics={noHaptics} />,
+  );
+  return {
+    channel,
+    back: services.back,
+    saves: () => channel.calls.filter((call) => call.method === 'setTouchpadSettings'),
+  };
 }
 
 async function openSheet() {
@@ -45,6 +51,21 @@ describe('TouchpadSettingsSheet', () => {
     await closeSheet();
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(saves()).toEqual([]);
+  });
+
+  it('closes on back, as the topmost thing open, and saves what changed', async () => {
+    const { back, saves } = renderScreen();
+    expect(back.depth).toBe(0);
+    const sheet = await openSheet();
+    expect(back.depth).toBe(1);
+    fireEvent.change(speedSlider(sheet), { target: { value: '2.75' } });
+    act(() => {
+      expect(back.back()).toBe(true);
+    });
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(back.depth).toBe(0);
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    expect(saves()[0]?.args).toMatchObject({ speed: 2.75 });
   });
 
   it('saves a slider moved away and back, with all four values', async () => {
