@@ -5,7 +5,8 @@ import { noHaptics } from '../../bridge/haptics';
 import type { AppLifecycle, AppLifecycleState } from '../../bridge/lifecycle';
 import { ProjectorLink } from '../../link/ProjectorLink';
 import { TouchpadScreen, columnScale, columnWidth } from './TouchpadScreen';
-import { renderInApp, remoteChannel, sentInput } from './touchpadTestKit';
+import { remoteChannel, sentInput } from './touchpadTestKit';
+import { renderInApp } from './touchpadViewKit';
 
 let link: ProjectorLink | null = null;
 

@@ -6,7 +6,8 @@ import { noHaptics } from '../../bridge/haptics';
 import type { AppLifecycle } from '../../bridge/lifecycle';
 import { ProjectorLink } from '../../link/ProjectorLink';
 import { TouchpadScreen } from './TouchpadScreen';
-import { renderInApp, remoteChannel } from './touchpadTestKit';
+import { remoteChannel } from './touchpadTestKit';
+import { renderInApp } from './touchpadViewKit';
 
 const resumed: AppLifecycle = { state: 'resumed', subscribe: () => () => undefined };
 

@@ -2,23 +2,14 @@
  * Test kit for the touchpad: a real ProjectorLink over the shared fake channel, and a gesture harness
  * so tests read like the gestures they make.
  */
-import type { RenderResult } from '@testing-library/react';
-import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 import { FakeChannel } from '../../link/fakeChannel';
 import { ProjectorLink } from '../../link/ProjectorLink';
-import { makeServices, renderWithServices, type TestServices } from '../home/homeTestKit';
 import { TouchpadState } from './TouchpadState';
 
 /** A remote channel whose "connect" succeeds and whose receiver accepts every command. */
 export function remoteChannel(): FakeChannel {
   return new FakeChannel('orvex.tarv/remote').answer('connect', () => true);
-}
-
-/** Renders `ui` inside the app's services, as the home screen shows it; `services.back` is its back stack. */
-export function renderInApp(ui: ReactElement): RenderResult & { services: TestServices } {
-  const services = makeServices();
-  return { ...renderWithServices(ui, services), services };
 }
 
 /** Every pointer and nav command sent, without "op" for "pointer" ones, in order. */
