@@ -14,7 +14,6 @@ import type { TouchpadState } from './TouchpadState';
 import { SPEED_MAX, SPEED_MIN, SPEED_STEP, speedText, type TouchpadSettings } from './touchpadSettings';
 import type { TouchpadSettingsEditor } from './TouchpadSettingsEditor';
 import { BottomSheet } from '../../ui/BottomSheet';
-import { useBackHandler } from '../../ui/useBackHandler';
 
 export interface TouchpadSettingsSheetProps {
   readonly state: TouchpadState;
@@ -51,7 +50,6 @@ export function TouchpadSettingsSheet({ state, editor }: TouchpadSettingsSheetPr
   const close = (): void => {
     void editor.close();
   };
-  useBackHandler(open, close);
 
   return (
     <BottomSheet open={open} onClose={close} labelledBy={titleId} maxWidth={560}>
