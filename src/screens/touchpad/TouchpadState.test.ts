@@ -459,6 +459,21 @@ describe('attaching', () => {
     // The owed stop of the one that was disposed; the discarded one said nothing.
     expect(sentInput(channel)).toEqual([STOP]);
   });
+
+  it('used without a view, follows the link from its first input on', () => {
+    const { link } = world;
+    const before = link.listenerCount;
+    const state = new TouchpadState(link);
+    state.layout(400, 300);
+    expect(link.listenerCount).toBe(before);
+    state.pointerDown(1, 10, 10);
+    expect(link.listenerCount).toBe(before + 1);
+    state.pointerUp(1);
+    state.pointerDown(2, 10, 10);
+    expect(link.listenerCount).toBe(before + 1);
+    state.dispose();
+    expect(link.listenerCount).toBe(before);
+  });
 });
 
 describe('stored settings', () => {

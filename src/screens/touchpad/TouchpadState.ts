@@ -68,6 +68,8 @@ export class TouchpadState extends Observable {
   private readonly motion = new MotionAccumulator();
   private readonly sender: PointerSender;
   private detachLink: (() => void) | null = null;
+  /** Attached at least once, by a view or by the first input; a detached view's state stays detached. */
+  private attachedOnce = false;
 
   private flushTimer: ReturnType<typeof setTimeout> | null = null;
   private holdTimer: ReturnType<typeof setTimeout> | null = null;
@@ -107,6 +109,7 @@ export class TouchpadState extends Observable {
    */
   attach(): () => void {
     if (this.disposedValue) return () => undefined;
+    this.attachedOnce = true;
     this.detachLink?.();
     const unsubscribe = this.link.subscribe(this.onLinkChanged);
     this.detachLink = unsubscribe;
@@ -115,6 +118,15 @@ export class TouchpadState extends Observable {
       this.detachLink = null;
       unsubscribe();
     };
+  }
+
+  /**
+   * A touchpad used without a view's attach step (a test, an outside check) still follows the link
+   * from its first input on; only a render that is never used subscribes to nothing.
+   */
+  private followLinkOnce(): void {
+    if (this.detachLink !== null || this.attachedOnce || this.disposedValue) return;
+    this.attach();
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -287,6 +299,7 @@ export class TouchpadState extends Observable {
 
   /** @example state.pointerDown(1, 120, 80); */
   pointerDown(id: number, x: number, y: number): void {
+    this.followLinkOnce();
     if (!this.acceptingTouches) return;
     const inStrip = this.strip && x >= this.motion.surfaceWidth - STRIP_WIDTH_PX;
     // Unsent movement of one finger means nothing once a second one joins.
@@ -327,6 +340,7 @@ export class TouchpadState extends Observable {
 
   /** A navigation button: drops the gesture and the queue, then sends "nav". */
   navigate(action: NavAction): void {
+    this.followLinkOnce();
     this.gestureReset();
     this.sender.clear();
     this.sender.enqueue('nav', { action });
