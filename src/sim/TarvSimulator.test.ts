@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { TarvSimulator } from './TarvSimulator';
+import type { ReceiverContext, ReceiverFeature, Reply, TarvSimulator } from './TarvSimulator';
 import { APP_TILES, UNSUPPORTED_MESSAGE } from './TarvSimulator';
 import { TestWorld, thrownCode } from './receiver/testWorld';
 
@@ -66,5 +66,88 @@ describe('other operations', () => {
     sim.reset();
     expect(sim.state()).toMatchObject({ connected: false, paired: false, lastKeys: [], focus: { index: 0 } });
     expect(world.storage.keys()).toEqual([]);
+  });
+});
+
+/** A feature as the next ones will be written: an operation, a status field, a state part, options, storage. */
+class Lamp implements ReceiverFeature {
+  readonly optionKeys = ['lampLevel'];
+  readonly operations = {
+    lampUp: (): Reply => {
+      this.set(this.level + 1);
+      return { ok: true, message: '' };
+    },
+  };
+  private readonly saved;
+  private level: number;
+
+  constructor(context: ReceiverContext) {
+    this.saved = context.storage.record(
+      'projector.lamp',
+      (value): value is number => typeof value === 'number',
+    );
+    this.level = this.saved.read() ?? 1;
+  }
+
+  status(): Reply {
+    return { lamp: { level: this.level } };
+  }
+
+  snapshot(): object {
+    return { lampLevel: this.level };
+  }
+
+  configure(patch: Readonly<Record<string, unknown>>): void {
+    if (typeof patch.lampLevel === 'number') this.set(patch.lampLevel);
+  }
+
+  reset(): void {
+    this.level = 1;
+  }
+
+  private set(level: number): void {
+    this.level = level;
+    this.saved.write(level);
+  }
+}
+
+describe('a receiver feature added through addFeature', () => {
+  const lampLevel = (s: TarvSimulator): unknown => (s.state() as unknown as { lampLevel: number }).lampLevel;
+
+  beforeEach(() => {
+    sim.addFeature((context) => new Lamp(context));
+    world.pairedAndConnected();
+  });
+
+  it('answers its operation, adds to the status and the state, and remembers across a reload', () => {
+    expect(sim.deliver({ op: 'lampUp' })).toEqual({ ok: true, message: '' });
+    expect(sim.deliver({ op: 'status' })).toMatchObject({ ok: true, adb: true, lamp: { level: 2 } });
+    expect(lampLevel(sim)).toBe(2);
+
+    const reloaded = world.make();
+    reloaded.addFeature((context) => new Lamp(context));
+    expect(lampLevel(reloaded)).toBe(2);
+  });
+
+  it('takes only its own options, and is back at factory state after a reset', () => {
+    expect(sim.optionKeys).toContain('lampLevel');
+    sim.configure({ lampLevel: 7, other: 1 });
+    expect(lampLevel(sim)).toBe(7);
+    sim.reset();
+    expect(lampLevel(sim)).toBe(1);
+    expect(world.storage.keys()).toEqual([]);
+  });
+
+  it.each([
+    ['an operation', { operations: { key: () => ({}) } }],
+    ['a status field', { status: () => ({ adb: false }) }],
+    ['a state field', { snapshot: () => ({ volume: 3 }) }],
+  ])('refuses %s another feature already gives', (_case, clash) => {
+    const use = (): void => {
+      sim.addFeature(() => ({ reset: () => undefined, ...clash }));
+      sim.deliver({ op: 'status' });
+      sim.state();
+    };
+    expect(use).toThrow(/built in|given twice/);
   });
 });

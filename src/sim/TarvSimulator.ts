@@ -385,8 +385,10 @@ export class TarvSimulator extends Observable {
   /** Hands each feature the options it takes. */
   configure(patch: Readonly<Record<string, unknown>>): void {
     for (const feature of this.features) {
-      const keys = feature.optionKeys ?? [];
-      if (feature.configure !== undefined && keys.some((key) => key in patch)) feature.configure(patch);
+      const own = Object.fromEntries(
+        (feature.optionKeys ?? []).filter((key) => key in patch).map((key) => [key, patch[key]]),
+      );
+      if (feature.configure !== undefined && Object.keys(own).length > 0) feature.configure(own);
     }
     this.changed();
   }
