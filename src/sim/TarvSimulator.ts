@@ -1,20 +1,23 @@
 /**
  * One simulated Tarv receiver on one simulated projector, together with the part of the phone's native
  * bridge that keeps the secure connection to it. A façade: each concern of the receiver is a
- * `ReceiverFeature` in `receiver/` (pairing and invitations, status, the virtual screen and input,
- * text input, confirmation tickets, persistence), and this class routes commands to them, merges
- * their status and `state()` parts, hands them test options and resets them.
+ * `ReceiverFeature` in `receiver/` (`Pairing` with `Invitations`, `Status`, `VirtualScreen`,
+ * `TextInput` with `Tickets`, over `persistence`). This class routes commands to them, merges their
+ * status and `state()` parts, hands them their test options and resets them; callers (the bridge, the
+ * panel, `__orvexSim`, tests) keep using the methods below.
  *
- * How to add a receiver feature (settings, files, apps, shortcuts, ...):
- * 1. Write `receiver/<Feature>.ts`, a class implementing `ReceiverFeature`, plain TypeScript. It takes
- *    the `ReceiverContext` (storage, clock, random bytes, `changed`) and the other features it needs
- *    in its constructor; persistent state goes through `context.storage.record(key, check)`.
- * 2. `operations` maps each `op` to its handler (a second claim of one op throws); `status()` adds
- *    fields to the full status reply; `snapshot()` adds fields to `state()`; declare their type by
- *    augmenting `ReceiverSnapshotParts`; `optionKeys` + `configure(patch)` take `__orvexSim.configure`
- *    options; `reset()` returns to factory state. Confirmation steps use `this.tickets`.
- * 3. Add one line to the feature list in the constructor below, and a field if callers need it.
- * 4. Tests beside it (`receiver/<Feature>.test.ts`), driving it through `TarvSimulator.deliver`.
+ * How to add a receiver feature (settings, files and capture, apps, quick buttons, ...):
+ * 1. Write `receiver/<Feature>.ts`: a class implementing `ReceiverFeature`, plain TypeScript (no React,
+ *    no DOM). Its constructor takes the `ReceiverContext` (storage, clock, random bytes, `changed`) and
+ *    whichever features it needs (`this.screen`, `this.status`, `this.tickets` for prepare/commit).
+ * 2. Fill in what it needs: `operations` (`op` → handler), `status()` (fields of the full status
+ *    reply), `snapshot()` (fields of `state()`; declare their type by augmenting
+ *    `ReceiverSnapshotParts`), `optionKeys` + `configure(patch)` (its `__orvexSim.configure` options),
+ *    `reset()`; persist through `context.storage.record(key, check)`.
+ * 3. Plug it in with one line in the constructor below: `this.x = this.addFeature((c) => new X(c))`.
+ * 4. Test it beside itself (`receiver/<Feature>.test.ts` on `receiver/testWorld.ts`) through `deliver`.
+ * A second claim of one op, status field or state field throws, so clashes show in the first test.
+ * "nav" and "openLink" already live in `VirtualScreen`; extend them there rather than claim them again.
  *
  * Footguns: invitation text and secrets never go to the console, into `state()` or into an error
  * message. Commands reach the features only while a phone is connected; otherwise `deliver` throws the
