@@ -7,8 +7,9 @@ import { createContext, useContext, type JSX, type ReactNode } from 'react';
 import type { Platform } from '../bridge/platform';
 import type { ProjectorLink } from '../link/ProjectorLink';
 import type { ProjectorDiscovery } from '../screens/devices/ProjectorDiscovery';
-import type { HomeState } from '../screens/home/HomeState';
-import type { NoticeCenter } from './Notice';
+import type { HomeState } from '../state/HomeState';
+import type { BackStack } from './backStack';
+import type { NoticeCenter } from '../state/NoticeCenter';
 
 export interface AppServices {
   readonly platform: Platform;
@@ -16,6 +17,8 @@ export interface AppServices {
   readonly discovery: ProjectorDiscovery;
   readonly home: HomeState;
   readonly notices: NoticeCenter;
+  /** Dialogs, sheets and pages that back closes, topmost first. */
+  readonly back: BackStack;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);
@@ -58,4 +61,8 @@ export function useHomeState(): HomeState {
 
 export function useNotices(): NoticeCenter {
   return useServicesFor('useNotices').notices;
+}
+
+export function useBackStack(): BackStack {
+  return useServicesFor('useBackStack').back;
 }

@@ -8,7 +8,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useId, useState, type JSX, type MouseEvent } from 'react';
-import { THEME_LABELS, THEME_MODES, type ThemeMode } from '../../app/theme';
+import { THEME_LABELS, THEME_MODES, type ThemeMode } from '../../state/themeChoice';
 
 export const THEME_MENU_LABEL = 'Тема';
 

@@ -16,11 +16,11 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useId, useState, type JSX, type ReactNode } from 'react';
-import { CONNECTED_DOT } from '../../app/theme';
-import { useHomeState, useLink } from '../../ui/PlatformContext';
-import { useObservable } from '../../ui/useObservable';
-import { connectionStatusText, headerTitle } from './connectionStatus';
-import { TAB_DEVICES } from './HomeState';
+import { CONNECTED_DOT } from '../app/theme';
+import { useHomeState, useLink } from './PlatformContext';
+import { useObservable } from './useObservable';
+import { connectionStatusText, headerTitle } from '../state/connectionStatus';
+import { TAB_DEVICES } from '../state/HomeState';
 
 export const DETAILS_LABEL = 'Подробности подключения';
 export const REFRESH_LABEL = 'Обновить состояние';
