@@ -1,7 +1,7 @@
 /**
  * One simulated Tarv receiver on one simulated projector, together with the part of the phone's native
  * bridge that keeps the secure connection to it. A façade: each concern of the receiver is a
- * `ReceiverFeature` in `receiver/` (`Pairing` with `Invitations`, `Status`, `VirtualScreen`,
+ * `ReceiverFeature` in `receiver/` (`Pairing` with `Invitations`, `Status`, `VirtualDisplay`,
  * `TextInput` with `Tickets`, over `persistence`). This class routes commands to them, merges their
  * status and `state()` parts, hands them their test options and resets them; callers (the bridge, the
  * panel, `__orvexSim`, tests) keep using the methods below.
@@ -15,9 +15,9 @@
  *    `ReceiverSnapshotParts`), `optionKeys` + `configure(patch)` (its `__orvexSim.configure` options),
  *    `reset()`; persist through `context.storage.record(key, check)`.
  * 3. Plug it in with one line in the constructor below: `this.x = this.addFeature((c) => new X(c))`.
- * 4. Test it beside itself (`receiver/<Feature>.test.ts` on `receiver/testWorld.ts`) through `deliver`.
+ * 4. Test it beside itself (`receiver/<Feature>.test.ts` on `receiver/receiverTestKit.ts`) through `deliver`.
  * A second claim of one op, status field or state field throws, so clashes show in the first test.
- * "nav" and "openLink" already live in `VirtualScreen`; extend them there rather than claim them again.
+ * "nav" and "openLink" already live in `VirtualDisplay`; extend them there rather than claim them again.
  *
  * Footguns: invitation text and secrets never go to the console, into `state()` or into an error
  * message. Commands reach the features only while a phone is connected; otherwise `deliver` throws the
@@ -42,8 +42,8 @@ import type { StatusSnapshot } from './receiver/Status';
 import { Status } from './receiver/Status';
 import { TextInput } from './receiver/TextInput';
 import { Tickets } from './receiver/Tickets';
-import type { ScreenSnapshot } from './receiver/VirtualScreen';
-import { VirtualScreen } from './receiver/VirtualScreen';
+import type { ScreenSnapshot } from './receiver/VirtualDisplay';
+import { VirtualDisplay } from './receiver/VirtualDisplay';
 import { CONNECTION_LOST_MESSAGE, UNSUPPORTED_MESSAGE } from './receiver/tarv';
 
 export * from './receiver/tarv';
@@ -54,9 +54,9 @@ export {
   KEY_NAMES,
   SCREEN_HEIGHT,
   SCREEN_WIDTH,
-} from './receiver/VirtualScreen';
-export { TEXT_FIELD_RECT, tileRect } from './receiver/VirtualScreen';
-export type { AppTile, Rect } from './receiver/VirtualScreen';
+} from './receiver/VirtualDisplay';
+export { TEXT_FIELD_RECT, tileRect } from './receiver/VirtualDisplay';
+export type { AppTile, Rect } from './receiver/VirtualDisplay';
 export { buildInviteText, INVITE_LIFETIME_MS } from './receiver/Invitations';
 export { CODE_PAIRING_LIFETIME_MS, INVALID_INVITE_MESSAGE } from './receiver/Pairing';
 export type { PairQrResult } from './receiver/Pairing';
@@ -83,7 +83,7 @@ export class TarvSimulator extends Observable {
   readonly context: ReceiverContext;
   readonly pairing: Pairing;
   readonly status: Status;
-  readonly screen: VirtualScreen;
+  readonly screen: VirtualDisplay;
   readonly tickets: Tickets;
   readonly textEntry: TextInput;
 
@@ -104,7 +104,7 @@ export class TarvSimulator extends Observable {
     // The receiver's features; status and snapshot parts merge in this order.
     this.pairing = this.addFeature(() => new Pairing(context));
     this.status = this.addFeature(() => new Status(() => this.statusParts()));
-    this.screen = this.addFeature(() => new VirtualScreen(() => this.status.pointerScroll));
+    this.screen = this.addFeature(() => new VirtualDisplay(() => this.status.pointerScroll));
     this.tickets = this.addFeature(() => new Tickets(context));
     this.textEntry = this.addFeature(
       () => new TextInput(this.tickets, this.screen, () => this.status.textInput),

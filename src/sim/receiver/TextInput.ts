@@ -5,7 +5,7 @@
 import type { Envelope, ReceiverFeature, Reply } from './ReceiverFeature';
 import { rejected } from './ReceiverFeature';
 import type { Tickets } from './Tickets';
-import type { VirtualScreen } from './VirtualScreen';
+import type { VirtualDisplay } from './VirtualDisplay';
 
 export const MAX_COMMIT_TEXT = 2000;
 
@@ -17,7 +17,7 @@ export class TextInput implements ReceiverFeature {
 
   constructor(
     private readonly tickets: Tickets,
-    private readonly screen: VirtualScreen,
+    private readonly screen: VirtualDisplay,
     /** Whether this receiver takes text from the phone (a status capability). */
     private readonly enabled: () => boolean,
   ) {}

@@ -4,7 +4,15 @@
  * is checked on every read, so a damaged or hand-edited entry reads as absent instead of breaking the
  * simulator.
  */
-import type { SimStorage } from '../simStorage';
+
+/** The platform's key-value store; the demo's lives in `localStorage` (`../simStorage.ts`). */
+export interface SimStorage {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  /** Every key this store holds (without any prefix the store adds itself). */
+  keys(): string[];
+}
 
 export interface StoredRecord<T> {
   /** The stored value, or null when there is none or it fails the check. */

@@ -102,7 +102,7 @@ function isIntegerIn(value: unknown, limit: number): value is number {
   return typeof value === 'number' && Number.isInteger(value) && Math.abs(value) <= limit;
 }
 
-export class VirtualScreen implements ReceiverFeature {
+export class VirtualDisplay implements ReceiverFeature {
   readonly operations = {
     key: (envelope: Envelope) => this.key(envelope.code),
     pointer: (envelope: Envelope) => this.pointerCommand(envelope),
