@@ -40,6 +40,7 @@ import type {
 import { rejected } from './receiver/ReceiverFeature';
 import type { StatusSnapshot } from './receiver/Status';
 import { Status } from './receiver/Status';
+import { InstalledApps } from './receiver/InstalledApps';
 import { TextInput } from './receiver/TextInput';
 import { Tickets } from './receiver/Tickets';
 import type { ScreenSnapshot } from './receiver/VirtualDisplay';
@@ -86,6 +87,7 @@ export class TarvSimulator extends Observable {
   readonly screen: VirtualDisplay;
   readonly tickets: Tickets;
   readonly textEntry: TextInput;
+  readonly installedApps: InstalledApps;
 
   private readonly features: ReceiverFeature[] = [];
   private readonly operations = new Map<string, FeatureOperation>();
@@ -108,6 +110,9 @@ export class TarvSimulator extends Observable {
     this.tickets = this.addFeature(() => new Tickets(context));
     this.textEntry = this.addFeature(
       () => new TextInput(this.tickets, this.screen, () => this.status.textInput),
+    );
+    this.installedApps = this.addFeature(
+      () => new InstalledApps(this.tickets, this.screen, () => this.status.adb),
     );
   }
 

@@ -1,21 +1,44 @@
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { APPS_PAGE_SIZE, buildCatalog, DEFAULT_APP_COUNT, SimApps, type Reply } from './SimApps';
+import type { TarvSimulator } from '../TarvSimulator';
+import { APPS_PAGE_SIZE, buildCatalog, DEFAULT_APP_COUNT } from './InstalledApps';
+import type { Reply } from './ReceiverFeature';
+import { TestWorld } from './receiverTestKit';
 
-function make(adb = true): { apps: SimApps; launched: string[]; clock: { now: number } } {
-  const clock = { now: 0 };
-  let ticket = 0;
-  const launched: string[] = [];
-  const apps = new SimApps({
-    now: () => clock.now,
-    newTicket: () => `ticket-${(ticket += 1)}`,
-    adb: () => adb,
-    onLaunch: (app) => launched.push(app.package),
-  });
-  return { apps, launched, clock };
+/** The receiver as the phone reaches it: commands through `deliver`, the picture through `state()`. */
+class Apps {
+  constructor(readonly world: TestWorld) {}
+  get sim(): TarvSimulator {
+    return this.world.sim;
+  }
+  handle(envelope: Record<string, unknown>): Reply {
+    return this.sim.deliver(envelope);
+  }
+  state() {
+    return this.sim.state().installedApps;
+  }
+  setCount(count: number): void {
+    this.sim.configure({ appCount: count });
+  }
+  set iconsSupported(value: boolean) {
+    this.sim.configure({ iconsSupported: value });
+  }
+  set expireSnapshots(times: number) {
+    this.sim.configure({ expireAppsSnapshot: times });
+  }
 }
 
-function allPages(apps: SimApps): Reply[] {
+function make(adb = true): { apps: Apps; world: TestWorld } {
+  const world = new TestWorld();
+  world.pairedAndConnected();
+  world.sim.adb = adb;
+  return { apps: new Apps(world), world };
+}
+
+/** The ticket the last prepare handed out. */
+let lastTicket: unknown;
+
+function allPages(apps: Apps): Reply[] {
   const pages: Reply[] = [];
   let offset = 0;
   let snapshot: unknown;
@@ -78,6 +101,7 @@ describe('catalogue', () => {
   it('an older receiver sends no icons and says nothing about them', () => {
     const { apps } = make();
     apps.iconsSupported = false;
+    expect(apps.state().iconsSupported).toBe(false);
     const page = apps.handle({ op: 'apps', offset: 0, icons: true });
     expect('iconsSupported' in page).toBe(false);
     expect(listed([page]).some((a) => 'icon' in a)).toBe(false);
@@ -99,18 +123,24 @@ describe('snapshot', () => {
 });
 
 describe('actions', () => {
-  const prepare = (apps: SimApps, pkg: string, action: string): Reply =>
-    apps.handle({ op: 'prepareApp', package: pkg, action });
+  const prepare = (apps: Apps, pkg: string, action: string): Reply => {
+    const reply = apps.handle({ op: 'prepareApp', package: pkg, action });
+    lastTicket = reply.ticket;
+    return reply;
+  };
+  const commit = (apps: Apps, fields: Record<string, unknown> = {}): Reply =>
+    apps.handle({ op: 'commitApp', ticket: lastTicket, confirmed: true, ...fields });
 
   it('freezes with a confirmed ticket; the ticket works once', () => {
     const { apps } = make();
     const prepared = prepare(apps, 'org.orvex.radio', 'disable');
-    expect(prepared).toMatchObject({ ok: true, ticket: 'ticket-1' });
+    expect(prepared.ok).toBe(true);
+    expect(prepared.ticket).toMatch(/^[0-9a-f]{32}$/);
     expect(String(prepared.warning)).toContain('Радио');
-    expect(apps.handle({ op: 'commitApp', ticket: 'ticket-1', confirmed: true })).toMatchObject({ ok: true });
+    expect(commit(apps)).toMatchObject({ ok: true });
     expect(apps.state().apps.find((a) => a.package === 'org.orvex.radio')?.enabled).toBe(false);
     expect(apps.state().changes).toEqual(['Заморожено: Радио']);
-    expect(apps.handle({ op: 'commitApp', ticket: 'ticket-1', confirmed: true }).ok).toBe(false);
+    expect(commit(apps).ok).toBe(false);
   });
 
   it.each([
@@ -119,15 +149,16 @@ describe('actions', () => {
   ])('refuses %s and changes nothing', (_, fields) => {
     const { apps } = make();
     prepare(apps, 'org.orvex.radio', 'uninstall');
-    expect(apps.handle({ op: 'commitApp', ticket: 'ticket-1', ...fields }).ok).toBe(false);
+    expect(commit(apps, fields).ok).toBe(false);
     expect(apps.state().count).toBe(DEFAULT_APP_COUNT);
   });
 
   it('refuses a ticket after five minutes', () => {
-    const { apps, clock } = make();
+    const { apps, world } = make();
     prepare(apps, 'org.orvex.radio', 'uninstall');
-    clock.now = 5 * 60 * 1000;
-    expect(apps.handle({ op: 'commitApp', ticket: 'ticket-1', confirmed: true }).ok).toBe(false);
+    world.time += 5 * 60 * 1000;
+    expect(commit(apps).ok).toBe(false);
+    expect(apps.state().count).toBe(DEFAULT_APP_COUNT);
   });
 
   it.each([
@@ -142,20 +173,23 @@ describe('actions', () => {
   });
 
   it('uninstalls for real, and launches only enabled, launchable apps', () => {
-    const { apps, launched } = make();
+    const { apps } = make();
     prepare(apps, 'org.orvex.games', 'uninstall');
-    apps.handle({ op: 'commitApp', ticket: 'ticket-1', confirmed: true });
+    commit(apps);
     expect(listed(allPages(apps)).map((a) => a.package)).not.toContain('org.orvex.games');
     expect(apps.handle({ op: 'launch', package: 'org.orvex.kids' }).ok).toBe(false);
     expect(apps.handle({ op: 'launch', package: 'org.orvex.tarv' }).ok).toBe(false);
     expect(apps.handle({ op: 'launch', package: 'org.orvex.cinema' })).toMatchObject({ ok: true });
-    expect(launched).toEqual(['org.orvex.cinema']);
     expect(apps.state().launched).toEqual({ package: 'org.orvex.cinema', label: 'Кинозал' });
+    // An app without a tile on the home grid comes to the front of the projector's screen too.
+    apps.handle({ op: 'launch', package: 'net.chess.club' });
+    expect([apps.sim.state().screen, apps.sim.state().launchedAppLabel]).toEqual(['app', 'Шахматы']);
   });
 
   it('needs the debugging shell', () => {
     const { apps } = make(false);
     expect(apps.handle({ op: 'apps', offset: 0 }).ok).toBe(false);
+    expect(apps.handle({ op: 'launch', package: 'org.orvex.cinema' }).ok).toBe(false);
     expect(prepare(apps, 'org.orvex.radio', 'disable').ok).toBe(false);
   });
 });

@@ -4,19 +4,21 @@
  * "commitApp" that really freeze, enable and uninstall apps here.
  *
  * Footguns: the snapshot token changes with every change of the catalogue, so a phone that pages across
- * a change is told "apps_snapshot_expired" and must start over; `expireSnapshots` forces that for tests.
- * Tickets are single-use and bound to one app and one action.
+ * a change is told "apps_snapshot_expired" and must start over; `expireAppsSnapshot` forces that for
+ * tests. Tickets (kind "app" of `Tickets`) are single-use and bound to one app and one action. This
+ * feature owns "launch": quick buttons that start an app send the same operation.
  */
-import { Observable } from '../../model/observable';
 import { iconPng, toBase64 } from './pngIcons';
+import type { Envelope, ReceiverFeature, Reply } from './ReceiverFeature';
+import { rejected } from './ReceiverFeature';
+import type { Tickets } from './Tickets';
+import type { VirtualDisplay } from './VirtualDisplay';
 
 export const APPS_PAGE_SIZE = 64;
 export const DEFAULT_APP_COUNT = 60;
 export const MAX_APP_COUNT = 10_000;
-export const APP_TICKET_LIFETIME_MS = 5 * 60 * 1000;
 const CHANGE_LOG = 6;
 
-export type Reply = Record<string, unknown>;
 export type AppAction = 'disable' | 'enable' | 'uninstall';
 
 export interface SimApp {
@@ -31,7 +33,7 @@ export interface SimApp {
   readonly hue: number;
 }
 
-export interface SimAppsState {
+export interface InstalledAppsSnapshot {
   readonly count: number;
   readonly iconsSupported: boolean;
   readonly launched: { readonly package: string; readonly label: string } | null;
@@ -40,14 +42,10 @@ export interface SimAppsState {
   readonly apps: ReadonlyArray<{ package: string; label: string; enabled: boolean }>;
 }
 
-export interface SimAppsOptions {
-  readonly now: () => number;
-  /** A fresh unguessable ticket id. */
-  readonly newTicket: () => string;
-  /** Whether the projector's debugging shell answers; the list and the actions need it. */
-  readonly adb: () => boolean;
-  /** The app came to the front of the projector's screen. */
-  readonly onLaunch?: (app: { package: string; label: string }) => void;
+declare module './ReceiverFeature' {
+  interface ReceiverSnapshotParts {
+    installedApps: InstalledAppsSnapshot;
+  }
 }
 
 type Flags = 's' | 'f' | 'n' | 'u' | '0' | 'x' | 'b';
@@ -167,86 +165,101 @@ function iconText(app: SimApp): string | undefined {
 interface AppTicket {
   readonly package: string;
   readonly action: AppAction;
-  readonly expiresAt: number;
 }
 
 const ACTIONS = new Set<string>(['disable', 'enable', 'uninstall']);
 
-const rejected = (message: string): Reply => ({ ok: false, message });
 const NO_ADB = rejected('Отладка по сети на проекторе недоступна. Включите ADB в настройках.');
 const UNKNOWN_APP = rejected('Такого приложения на проекторе нет.');
 
-export class SimApps extends Observable {
+export const INSTALLED_APPS_OPTION_KEYS = ['appCount', 'iconsSupported', 'expireAppsSnapshot'] as const;
+
+function warn(key: string, expected: string): void {
+  console.warn(`[sim] configure: ignored ${key} (expected ${expected})`);
+}
+
+export class InstalledApps implements ReceiverFeature {
+  readonly operations = {
+    apps: (envelope: Envelope) => this.page(envelope),
+    launch: (envelope: Envelope) => this.launch(envelope.package),
+    prepareApp: (envelope: Envelope) => this.prepare(envelope.package, envelope.action),
+    commitApp: (envelope: Envelope) => this.commit(envelope),
+  };
+  readonly optionKeys = INSTALLED_APPS_OPTION_KEYS;
+
   /** The receiver reports icon support and sends icons; false plays an older Tarv. */
   iconsSupported = true;
   /** How many of the next page requests that carry a snapshot are answered as expired. */
   expireSnapshots = 0;
 
-  private readonly options: SimAppsOptions;
   private apps: SimApp[] = buildCatalog(DEFAULT_APP_COUNT);
   private listVersion = 1;
-  private tickets = new Map<string, AppTicket>();
+  /** What each outstanding ticket (issued by `Tickets`, kind "app") was prepared for. */
+  private prepared = new Map<string, AppTicket>();
   private launched: { package: string; label: string } | null = null;
   private changes: string[] = [];
-  private snapshotValue: SimAppsState | null = null;
 
-  constructor(options: SimAppsOptions) {
-    super();
-    this.options = options;
-  }
+  /**
+   * @param adb whether the projector's debugging shell answers; the list and the actions need it
+   */
+  constructor(
+    private readonly tickets: Tickets,
+    private readonly screen: VirtualDisplay,
+    private readonly adb: () => boolean,
+  ) {}
 
-  static readonly OPERATIONS = ['apps', 'launch', 'prepareApp', 'commitApp'] as const;
-
-  /** Replaces the catalogue with `count` apps (1 to 10,000). */
+  /** Replaces the catalogue with `count` apps (0 to 10,000). */
   setCount(count: number): void {
     this.apps = buildCatalog(Math.max(0, Math.min(MAX_APP_COUNT, Math.trunc(count))));
-    this.bump();
+    this.listVersion += 1;
   }
 
-  /** Back to the default catalogue and behaviour. */
+  configure(patch: Readonly<Record<string, unknown>>): void {
+    if ('appCount' in patch) {
+      const count = patch.appCount;
+      if (typeof count === 'number' && Number.isInteger(count) && count >= 0 && count <= MAX_APP_COUNT) {
+        this.setCount(count);
+      } else warn('appCount', 'an integer from 0 to 10000');
+    }
+    if ('iconsSupported' in patch) {
+      if (typeof patch.iconsSupported === 'boolean') this.iconsSupported = patch.iconsSupported;
+      else warn('iconsSupported', 'a boolean');
+    }
+    if ('expireAppsSnapshot' in patch) {
+      const times = patch.expireAppsSnapshot;
+      if (typeof times === 'number' && Number.isInteger(times) && times >= 0) this.expireSnapshots = times;
+      else warn('expireAppsSnapshot', 'an integer ≥ 0');
+    }
+  }
+
   reset(): void {
     this.apps = buildCatalog(DEFAULT_APP_COUNT);
+    this.listVersion += 1;
     this.iconsSupported = true;
     this.expireSnapshots = 0;
-    this.tickets = new Map();
+    this.prepared = new Map();
     this.launched = null;
     this.changes = [];
-    this.bump();
   }
 
-  state(): SimAppsState {
-    this.snapshotValue ??= {
-      count: this.apps.length,
-      iconsSupported: this.iconsSupported,
-      launched: this.launched,
-      changes: [...this.changes],
-      apps: this.apps.map((app) => ({ package: app.package, label: app.label, enabled: app.enabled })),
+  snapshot(): { installedApps: InstalledAppsSnapshot } {
+    return {
+      installedApps: {
+        count: this.apps.length,
+        iconsSupported: this.iconsSupported,
+        launched: this.launched,
+        changes: [...this.changes],
+        apps: this.apps.map((app) => ({ package: app.package, label: app.label, enabled: app.enabled })),
+      },
     };
-    return this.snapshotValue;
-  }
-
-  /** One of `OPERATIONS`. */
-  handle(envelope: Readonly<Record<string, unknown>>): Reply {
-    switch (envelope.op) {
-      case 'apps':
-        return this.page(envelope);
-      case 'launch':
-        return this.launch(envelope.package);
-      case 'prepareApp':
-        return this.prepare(envelope.package, envelope.action);
-      case 'commitApp':
-        return this.commit(envelope);
-      default:
-        return rejected('Операция не поддерживается приёмником');
-    }
   }
 
   private get snapshotToken(): string {
     return `apps-v${this.listVersion}`;
   }
 
-  private page(envelope: Readonly<Record<string, unknown>>): Reply {
-    if (!this.options.adb()) return NO_ADB;
+  private page(envelope: Envelope): Reply {
+    if (!this.adb()) return NO_ADB;
     const offset = envelope.offset;
     if (typeof offset !== 'number' || !Number.isInteger(offset) || offset < 0) {
       return rejected('Некорректное смещение списка приложений.');
@@ -296,19 +309,18 @@ export class SimApps extends Observable {
   }
 
   private launch(packageName: unknown): Reply {
-    if (!this.options.adb()) return NO_ADB;
+    if (!this.adb()) return NO_ADB;
     const app = this.find(packageName);
     if (app === undefined) return UNKNOWN_APP;
     if (!app.enabled) return rejected(`«${app.label}» заморожено. Включите его, чтобы запустить.`);
     if (!app.launchable) return rejected(`«${app.label}» нельзя запустить: у него нет экрана.`);
     this.launched = { package: app.package, label: app.label };
-    this.options.onLaunch?.(this.launched);
-    this.touched();
+    this.screen.launch(app.package, app.label);
     return { ok: true, message: `Запущено: ${app.label}` };
   }
 
   private prepare(packageName: unknown, action: unknown): Reply {
-    if (!this.options.adb()) return NO_ADB;
+    if (!this.adb()) return NO_ADB;
     const app = this.find(packageName);
     if (app === undefined) return UNKNOWN_APP;
     if (typeof action !== 'string' || !ACTIONS.has(action)) return rejected('Неизвестное действие.');
@@ -316,31 +328,28 @@ export class SimApps extends Observable {
     if (kind === 'disable' && !app.enabled) return rejected(`«${app.label}» уже заморожено.`);
     if (kind === 'enable' && app.enabled) return rejected(`«${app.label}» уже включено.`);
     if (kind === 'uninstall' && !app.canUninstall) return rejected(`«${app.label}» нельзя удалить.`);
-    const now = this.options.now();
-    for (const [id, ticket] of this.tickets) if (now >= ticket.expiresAt) this.tickets.delete(id);
-    const ticket = this.options.newTicket();
-    this.tickets.set(ticket, { package: app.package, action: kind, expiresAt: now + APP_TICKET_LIFETIME_MS });
+    const ticket = this.tickets.issue('app');
+    this.prepared.set(ticket, { package: app.package, action: kind });
     return { ok: true, message: '', ticket, warning: warningFor(app, kind) };
   }
 
-  private commit(envelope: Readonly<Record<string, unknown>>): Reply {
+  private commit(envelope: Envelope): Reply {
     const id = envelope.ticket;
-    const ticket = typeof id === 'string' ? this.tickets.get(id) : undefined;
-    if (typeof id !== 'string' || ticket === undefined) {
+    const check = this.tickets.spend(id, 'app');
+    const ticket = typeof id === 'string' ? this.prepared.get(id) : undefined;
+    if (typeof id === 'string') this.prepared.delete(id);
+    if (check === 'unknown' || ticket === undefined) {
       return rejected('Подтверждение недействительно. Повторите действие.');
     }
-    this.tickets.delete(id);
-    if (this.options.now() >= ticket.expiresAt)
-      return rejected('Подтверждение устарело. Повторите действие.');
+    if (check === 'expired') return rejected('Подтверждение устарело. Повторите действие.');
     if (envelope.confirmed !== true) return rejected('Действие не подтверждено.');
-    if (!this.options.adb()) return NO_ADB;
+    if (!this.adb()) return NO_ADB;
     const app = this.find(ticket.package);
     if (app === undefined) return UNKNOWN_APP;
     let done: string;
     switch (ticket.action) {
       case 'disable':
         app.enabled = false;
-        if (this.launched?.package === app.package) this.launched = null;
         done = 'Заморожено';
         break;
       case 'enable':
@@ -349,23 +358,13 @@ export class SimApps extends Observable {
         break;
       case 'uninstall':
         this.apps = this.apps.filter((other) => other !== app);
-        if (this.launched?.package === app.package) this.launched = null;
         done = 'Удалено';
         break;
     }
+    if (ticket.action !== 'enable' && this.launched?.package === app.package) this.launched = null;
     this.changes = [...this.changes, `${done}: ${app.label}`].slice(-CHANGE_LOG);
-    this.bump();
-    return { ok: true, message: `${done}: ${app.label}` };
-  }
-
-  private bump(): void {
     this.listVersion += 1;
-    this.touched();
-  }
-
-  private touched(): void {
-    this.snapshotValue = null;
-    this.notify();
+    return { ok: true, message: `${done}: ${app.label}` };
   }
 }
 
