@@ -112,7 +112,7 @@ export class TarvSimulator extends Observable {
       () => new TextInput(this.tickets, this.screen, () => this.status.textInput),
     );
     this.installedApps = this.addFeature(
-      () => new InstalledApps(this.tickets, this.screen, () => this.status.adb),
+      () => new InstalledApps(context, this.tickets, this.screen, () => this.status.adb),
     );
   }
 

@@ -11,6 +11,7 @@ import { createCameraQrScanner } from '../bridge/web/cameraQrScanner';
 import { PROJECTOR_SERVICE_TYPE } from '../screens/devices/ProjectorDiscovery';
 import { RecognizerDialogHost, RecognizerPrompt } from './RecognizerDialog';
 import { SimDnsSd } from './SimDnsSd';
+import { KeyHookSlot, SimKeyHook } from './SimKeyHook';
 import { createSimCamera } from './SimQrScanner';
 import { SimRemoteBridge } from './SimRemoteBridge';
 import { createLocalStorage } from './simStorage';
@@ -51,6 +52,7 @@ export function createSimPlatform(params: URLSearchParams): SimPlatform {
   });
   const camera = createSimCamera(() => simulator.currentInvite);
   let hapticClicks = 0;
+  const keyHook = new KeyHookSlot();
 
   installSimTestSurface(bridge, {
     configure: [
@@ -68,7 +70,7 @@ export function createSimPlatform(params: URLSearchParams): SimPlatform {
       },
       { keys: CAMERA_KEYS, configure: (patch) => camera.configure(patch) },
     ],
-    members: { hapticClicks: () => hapticClicks },
+    members: { hapticClicks: () => hapticClicks, pressKey: (code: number) => keyHook.press(code) },
   });
   // The demo page draws the projector panel from this frame's simulator.
   if (window.parent !== window)
@@ -84,5 +86,13 @@ export function createSimPlatform(params: URLSearchParams): SimPlatform {
     dnsSd,
     qrScanner: realCamera ? () => createCameraQrScanner() : camera.createScanner,
   };
-  return { platform, overlay: <RecognizerDialogHost prompt={prompt} /> };
+  return {
+    platform,
+    overlay: (
+      <>
+        <RecognizerDialogHost prompt={prompt} />
+        <SimKeyHook slot={keyHook} />
+      </>
+    ),
+  };
 }

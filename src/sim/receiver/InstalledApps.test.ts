@@ -186,6 +186,20 @@ describe('actions', () => {
     expect([apps.sim.state().screen, apps.sim.state().launchedAppLabel]).toEqual(['app', 'Шахматы']);
   });
 
+  it('the projector keeps its apps, and what the phone changed, across page loads', () => {
+    const { apps, world } = make();
+    apps.setCount(100);
+    prepare(apps, 'org.orvex.radio', 'disable');
+    commit(apps);
+    prepare(apps, 'org.orvex.games', 'uninstall');
+    commit(apps);
+    const again = world.make().state().installedApps;
+    expect(again.count).toBe(99);
+    expect(again.apps.find((a) => a.package === 'org.orvex.radio')?.enabled).toBe(false);
+    world.sim.reset();
+    expect(world.make().state().installedApps.count).toBe(DEFAULT_APP_COUNT);
+  });
+
   it('needs the debugging shell', () => {
     const { apps } = make(false);
     expect(apps.handle({ op: 'apps', offset: 0 }).ok).toBe(false);

@@ -9,7 +9,8 @@
  * feature owns "launch": quick buttons that start an app send the same operation.
  */
 import { iconPng, toBase64 } from './pngIcons';
-import type { Envelope, ReceiverFeature, Reply } from './ReceiverFeature';
+import type { StoredRecord } from './persistence';
+import type { Envelope, ReceiverContext, ReceiverFeature, Reply } from './ReceiverFeature';
 import { rejected } from './ReceiverFeature';
 import type { Tickets } from './Tickets';
 import type { VirtualDisplay } from './VirtualDisplay';
@@ -172,6 +173,32 @@ const ACTIONS = new Set<string>(['disable', 'enable', 'uninstall']);
 const NO_ADB = rejected('Отладка по сети на проекторе недоступна. Включите ADB в настройках.');
 const UNKNOWN_APP = rejected('Такого приложения на проекторе нет.');
 
+/** What the projector keeps across page loads: the catalogue's size and what the phone changed in it. */
+interface StoredApps {
+  count: number;
+  iconsSupported: boolean;
+  expireSnapshots: number;
+  /** Packages whose enabled state is the opposite of the catalogue's. */
+  toggled: string[];
+  removed: string[];
+}
+
+function isStoredApps(value: unknown): value is StoredApps {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Partial<StoredApps>;
+  const strings = (list: unknown): boolean => Array.isArray(list) && list.every((x) => typeof x === 'string');
+  return (
+    typeof v.count === 'number' &&
+    Number.isInteger(v.count) &&
+    v.count >= 0 &&
+    v.count <= MAX_APP_COUNT &&
+    typeof v.iconsSupported === 'boolean' &&
+    typeof v.expireSnapshots === 'number' &&
+    strings(v.toggled) &&
+    strings(v.removed)
+  );
+}
+
 export const INSTALLED_APPS_OPTION_KEYS = ['appCount', 'iconsSupported', 'expireAppsSnapshot'] as const;
 
 function warn(key: string, expected: string): void {
@@ -192,8 +219,12 @@ export class InstalledApps implements ReceiverFeature {
   /** How many of the next page requests that carry a snapshot are answered as expired. */
   expireSnapshots = 0;
 
+  private count = DEFAULT_APP_COUNT;
+  private toggled = new Set<string>();
+  private removed = new Set<string>();
   private apps: SimApp[] = buildCatalog(DEFAULT_APP_COUNT);
   private listVersion = 1;
+  private readonly saved: StoredRecord<StoredApps>;
   /** What each outstanding ticket (issued by `Tickets`, kind "app") was prepared for. */
   private prepared = new Map<string, AppTicket>();
   private launched: { package: string; label: string } | null = null;
@@ -203,15 +234,47 @@ export class InstalledApps implements ReceiverFeature {
    * @param adb whether the projector's debugging shell answers; the list and the actions need it
    */
   constructor(
+    context: ReceiverContext,
     private readonly tickets: Tickets,
     private readonly screen: VirtualDisplay,
     private readonly adb: () => boolean,
-  ) {}
+  ) {
+    this.saved = context.storage.record('projector.apps', isStoredApps);
+    const saved = this.saved.read();
+    if (saved !== null) {
+      this.count = saved.count;
+      this.iconsSupported = saved.iconsSupported;
+      this.expireSnapshots = saved.expireSnapshots;
+      this.toggled = new Set(saved.toggled);
+      this.removed = new Set(saved.removed);
+      this.rebuild();
+    }
+  }
 
-  /** Replaces the catalogue with `count` apps (0 to 10,000). */
+  /** Replaces the catalogue with `count` fresh apps (0 to 10,000). */
   setCount(count: number): void {
-    this.apps = buildCatalog(Math.max(0, Math.min(MAX_APP_COUNT, Math.trunc(count))));
+    this.count = Math.max(0, Math.min(MAX_APP_COUNT, Math.trunc(count)));
+    this.toggled.clear();
+    this.removed.clear();
+    this.rebuild();
+    this.save();
+  }
+
+  private rebuild(): void {
+    this.apps = buildCatalog(this.count)
+      .filter((app) => !this.removed.has(app.package))
+      .map((app) => (this.toggled.has(app.package) ? { ...app, enabled: !app.enabled } : app));
     this.listVersion += 1;
+  }
+
+  private save(): void {
+    this.saved.write({
+      count: this.count,
+      iconsSupported: this.iconsSupported,
+      expireSnapshots: this.expireSnapshots,
+      toggled: [...this.toggled],
+      removed: [...this.removed],
+    });
   }
 
   configure(patch: Readonly<Record<string, unknown>>): void {
@@ -230,11 +293,14 @@ export class InstalledApps implements ReceiverFeature {
       if (typeof times === 'number' && Number.isInteger(times) && times >= 0) this.expireSnapshots = times;
       else warn('expireAppsSnapshot', 'an integer ≥ 0');
     }
+    this.save();
   }
 
   reset(): void {
-    this.apps = buildCatalog(DEFAULT_APP_COUNT);
-    this.listVersion += 1;
+    this.count = DEFAULT_APP_COUNT;
+    this.toggled.clear();
+    this.removed.clear();
+    this.rebuild();
     this.iconsSupported = true;
     this.expireSnapshots = 0;
     this.prepared = new Map();
@@ -269,6 +335,7 @@ export class InstalledApps implements ReceiverFeature {
       if (this.expireSnapshots > 0) {
         this.expireSnapshots -= 1;
         this.listVersion += 1;
+        this.save();
       }
       return {
         ok: false,
@@ -349,18 +416,19 @@ export class InstalledApps implements ReceiverFeature {
     let done: string;
     switch (ticket.action) {
       case 'disable':
-        app.enabled = false;
-        done = 'Заморожено';
-        break;
       case 'enable':
-        app.enabled = true;
-        done = 'Включено';
+        app.enabled = ticket.action === 'enable';
+        if (this.toggled.has(app.package)) this.toggled.delete(app.package);
+        else this.toggled.add(app.package);
+        done = ticket.action === 'enable' ? 'Включено' : 'Заморожено';
         break;
       case 'uninstall':
         this.apps = this.apps.filter((other) => other !== app);
+        this.removed.add(app.package);
         done = 'Удалено';
         break;
     }
+    this.save();
     if (ticket.action !== 'enable' && this.launched?.package === app.package) this.launched = null;
     this.changes = [...this.changes, `${done}: ${app.label}`].slice(-CHANGE_LOG);
     this.listVersion += 1;
