@@ -225,7 +225,6 @@ describe('stale replies', () => {
   });
 
   it('an answer to "reconnect" after disconnect is ignored', async () => {
-    link.keepConnected = true;
     channel.hold('reconnect');
     const refresh = link.refreshNow();
     expect(link.reconnecting).toBe(true);
@@ -753,9 +752,9 @@ describe('dictation', () => {
   });
 
   it('does not start during a transfer or while already running', async () => {
-    link.transferActive = true;
+    link.setTransferActive(true);
     await link.dictate();
-    link.transferActive = false;
+    link.setTransferActive(false);
     channel.hold('recognizeText');
     const first = link.dictate();
     await vi.advanceTimersByTimeAsync(0);
@@ -771,5 +770,83 @@ describe('dictation', () => {
     await link.dictate();
     expect(link.maintenanceHeld).toBe(true);
     link.holdMaintenance(false);
+  });
+});
+
+describe('regressions', () => {
+  it('"op" comes first even before integer-like field names', async () => {
+    await connect();
+    await link.sendCommand('launch', { package: 'p', '2': 'b', '1': 'a' });
+    const json = String(channel.calls[0]?.args?.json);
+    expect(json.startsWith('{"op":"launch",')).toBe(true);
+    expect(JSON.parse(json)).toEqual({ op: 'launch', package: 'p', '1': 'a', '2': 'b' });
+  });
+
+  it('an unexpected failure of a queued key clears the queue and lets maintenance poll again', async () => {
+    await connect();
+    channel.hold('command');
+    const first = link.sendCommand('key', { code: 19 });
+    const rest = [link.sendCommand('key', { code: 20 }), link.sendCommand('key', { code: 21 })];
+    channel.hold('command', false);
+    channel.held.shift()?.reject(new TypeError('plugin crashed'));
+    expect(await first).toBeNull();
+    expect(await Promise.all(rest)).toEqual([null, null]);
+    expect(link).toMatchObject({ queuedInputCount: 0, pumping: false, busy: false });
+    await vi.advanceTimersByTimeAsync(70_000);
+    expect(channel.envelopes.filter((e) => e.op === 'status').length).toBeGreaterThan(0);
+    expect(reported).toHaveLength(1);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['"networkChanged"', async () => channel.emit('networkChanged')],
+    [
+      '"connection_lost"',
+      async () => {
+        channel.answer('command', () => {
+          throw new BridgeError('connection_lost', 'Потеряно');
+        });
+        await link.sendCommand('launch');
+      },
+    ],
+    [
+      '"closed"',
+      async () => {
+        channel.answer('command', () => {
+          throw new BridgeError('closed', 'Закрыто');
+        });
+        await link.sendCommand('launch');
+      },
+    ],
+    [
+      'a malformed reply',
+      async () => {
+        channel.answer('command', () => '{broken');
+        await link.sendCommand('launch');
+      },
+    ],
+  ])('%s after "pairing_required" keeps the block: no "reconnect" goes out', async (_case, reset) => {
+    await connect();
+    channel.answer('command', () => {
+      throw new BridgeError('pairing_required', 'Нужно сопряжение');
+    });
+    await link.sendCommand('status');
+    channel.answer('reconnect', () => true);
+    await reset();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(link.reconnectBlocked).toBe(true);
+    expect(channel.methods()).not.toContain('reconnect');
+  });
+
+  it('"networkChanged" while blocked keeps the message that belongs to the error code', async () => {
+    await connect();
+    channel.answer('command', () => {
+      throw new BridgeError('authorization_failed', 'Проектор больше не доверяет телефону');
+    });
+    await link.sendCommand('status');
+    channel.emit('networkChanged');
+    expect([link.errorCode, link.message]).toEqual([
+      'authorization_failed',
+      'Проектор больше не доверяет телефону',
+    ]);
   });
 });

@@ -23,7 +23,7 @@ import { useState, type JSX, type ReactNode } from 'react';
 import { useHomeState, useLink } from '../../ui/PlatformContext';
 import { useObservable } from '../../ui/useObservable';
 import { LabelledIconButton, REFRESH_LABEL } from '../home/ConnectionHeader';
-import { headerTitle, toolsAvailable, toolsStatusText } from '../home/connectionStatus';
+import { headerTitle, toolsStatusText } from '../home/connectionStatus';
 import { OpenLinkDialog } from './OpenLinkDialog';
 
 export type ToolId = 'apps' | 'files' | 'capture' | 'link';
@@ -88,11 +88,10 @@ export function ToolsHub({ openTool }: ToolsHubProps): JSX.Element {
   const link = useLink();
   const home = useHomeState();
   const connected = useObservable(link, (l) => l.connected);
-  const reconnecting = useObservable(link, (l) => l.reconnecting);
   const busy = useObservable(link, (l) => l.busy);
   const adb = useObservable(link, (l) => l.adb);
   const selected = useObservable(home, (h) => h.selectedDevice);
-  const entriesEnabled = toolsAvailable({ connected, reconnecting, busy });
+  const entriesEnabled = useObservable(link, (l) => l.toolsAvailable);
   const [linkDialogOpen, setLinkDialogOpen] = useState(false);
   const open = (tool: ToolId): void => {
     if (tool === 'link') setLinkDialogOpen(true);
