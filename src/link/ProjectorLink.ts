@@ -87,13 +87,10 @@ export class ProjectorLink extends Observable {
       holdMaintenance: (held) => this.maintenance.hold(held),
       startPump: () => this.queue.start(),
       failQueued: () => this.queue.failAll(),
-      get queuedInputCount() {
-        return queue.length;
-      },
+      hasQueuedInput: () => this.queue.length > 0,
     };
-    const queue = new FastInputQueue(host);
     this.host = host;
-    this.queue = queue;
+    this.queue = new FastInputQueue(host);
     this.runner = new ExclusiveRunner(host);
     this.maintenance = new Maintenance(host);
     this.connection = new ConnectionFlows(host);

@@ -36,5 +36,5 @@ export interface LinkHost {
   /** Starts the fast-input pump unless it runs or cannot run; never waits. */
   startPump(): void;
   failQueued(): void;
-  readonly queuedInputCount: number;
+  hasQueuedInput(): boolean;
 }

@@ -25,7 +25,7 @@ export type MaintenanceHost = Pick<
   | 'runExclusive'
   | 'sendEnvelope'
   | 'failQueued'
-  | 'queuedInputCount'
+  | 'hasQueuedInput'
 >;
 
 export class Maintenance {
@@ -96,7 +96,7 @@ export class Maintenance {
     const state = this.host.state;
     if (!maintenanceAllowed(state)) return;
     this.cancel();
-    if (state.busy || this.host.queuedInputCount > 0) {
+    if (state.busy || this.host.hasQueuedInput()) {
       this.schedule(BUSY_RETRY_MS);
       return;
     }
