@@ -23,14 +23,14 @@ import { ConnectionFlows } from './connection';
 import { dictate } from './dictation';
 import { ExclusiveRunner } from './exclusiveRunner';
 import { FAST_OPERATIONS, FastInputQueue } from './fastInputQueue';
-import type { ExclusiveFlags, LinkHost } from './linkHost';
+import type { ExclusiveFlags, LinkInternals } from './linkInternals';
 import { LinkState, acceptsExclusiveWork, acceptsFastInput, canDictate } from './linkState';
 import { Maintenance } from './maintenance';
 import { handleBridgeEvent } from './nativeEvents';
 import { fetchLastDevice } from './rememberedDevice';
 import type { Reply } from './reply';
 
-export type { ExclusiveFlags } from './linkHost';
+export type { ExclusiveFlags } from './linkInternals';
 export type { Reply } from './reply';
 export { MESSAGES } from './messages';
 export { FAST_INPUT_LIMIT, FAST_INPUT_MAX_AGE_MS } from './fastInputQueue';
@@ -60,7 +60,7 @@ export class ProjectorLink extends Observable {
   private readonly queue: FastInputQueue;
   private readonly maintenance: Maintenance;
   private readonly connection: ConnectionFlows;
-  private readonly host: LinkHost;
+  private readonly host: LinkInternals;
   private lastDeviceValue: DeviceAddress | null = null;
 
   constructor(channel: MethodChannel, options: ProjectorLinkOptions = {}) {
@@ -69,7 +69,7 @@ export class ProjectorLink extends Observable {
     const now = options.now ?? (() => performance.now());
     const report = options.reportError ?? defaultReport;
     // The parts reach each other only through this host, bound here once.
-    const host: LinkHost = {
+    const host: LinkInternals = {
       state: this.state,
       channel,
       now,

@@ -5,12 +5,12 @@
 import { BridgeError, MissingImplementationError } from '../bridge/channel';
 import { AddressFormatError, makeManualAddress, type DeviceAddress } from '../model/deviceAddress';
 import { MalformedReplyError } from './errors';
-import type { LinkHost } from './linkHost';
+import type { LinkInternals } from './linkInternals';
 import { MESSAGES } from './messages';
 import { isRecord, portText } from './reply';
 
 export type ConnectionHost = Pick<
-  LinkHost,
+  LinkInternals,
   'state' | 'channel' | 'now' | 'notifyChanged' | 'reset' | 'runExclusive' | 'cancelMaintenance'
 >;
 

@@ -5,7 +5,7 @@
  * Footgun: the user speaks for seconds; every step after an await checks the generation it began with.
  */
 import { BridgeError, MissingImplementationError } from '../bridge/channel';
-import type { LinkHost } from './linkHost';
+import type { LinkInternals } from './linkInternals';
 import { canDictate } from './linkState';
 import { MESSAGES } from './messages';
 import { textOf } from './reply';
@@ -15,7 +15,7 @@ const RETURN_POLL_MS = 50;
 const RETURN_POLLS = 40;
 
 export type DictationHost = Pick<
-  LinkHost,
+  LinkInternals,
   'state' | 'channel' | 'notifyChanged' | 'sendCommand' | 'holdMaintenance'
 >;
 

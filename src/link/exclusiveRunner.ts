@@ -7,11 +7,11 @@
  */
 import { encodeEnvelope } from './envelope';
 import { classifyFailure } from './failures';
-import type { ExclusiveFlags, LinkHost } from './linkHost';
+import type { ExclusiveFlags, LinkInternals } from './linkInternals';
 import { applyStatusReply, decodeReply, textOf, type Reply } from './reply';
 
 export type RunnerHost = Pick<
-  LinkHost,
+  LinkInternals,
   'state' | 'channel' | 'now' | 'notifyChanged' | 'reset' | 'startPump' | 'scheduleMaintenance'
 >;
 

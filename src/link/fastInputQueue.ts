@@ -4,7 +4,7 @@
  *
  * Footgun: every entry completes exactly once, sent, dropped or failed; nothing waits for the pump.
  */
-import type { LinkHost } from './linkHost';
+import type { LinkInternals } from './linkInternals';
 import type { Reply } from './reply';
 
 export const FAST_INPUT_LIMIT = 12;
@@ -21,7 +21,7 @@ interface FastInputEntry {
 }
 
 export type QueueHost = Pick<
-  LinkHost,
+  LinkInternals,
   'state' | 'now' | 'report' | 'runExclusive' | 'sendEnvelope' | 'scheduleMaintenance'
 >;
 

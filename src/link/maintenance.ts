@@ -4,7 +4,7 @@
  *
  * Footgun: there is exactly one timer; every arming cancels the previous one.
  */
-import type { LinkHost } from './linkHost';
+import type { LinkInternals } from './linkInternals';
 import { maintenanceAllowed } from './linkState';
 import { clamp } from './reply';
 
@@ -16,7 +16,7 @@ export const BUSY_RETRY_MS = 1000;
 export const BACKOFF_SECONDS = [1, 2, 5, 10, 20, 30] as const;
 
 export type MaintenanceHost = Pick<
-  LinkHost,
+  LinkInternals,
   | 'state'
   | 'channel'
   | 'now'

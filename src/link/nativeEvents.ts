@@ -1,12 +1,12 @@
 /** Calls the native side pushes into the link: transfer progress and network changes. */
-import type { LinkHost } from './linkHost';
+import type { LinkInternals } from './linkInternals';
 import { MESSAGES } from './messages';
 import { clamp, isRecord, numberOf, textOf } from './reply';
 
 /** Transfer phases whose progress cannot be measured. */
 const UNMEASURABLE_PHASE = /установка|сохранение|Сохранение/;
 
-export type EventsHost = Pick<LinkHost, 'state' | 'notifyChanged' | 'reset' | 'scheduleMaintenance'>;
+export type EventsHost = Pick<LinkInternals, 'state' | 'notifyChanged' | 'reset' | 'scheduleMaintenance'>;
 
 /** Progress of a transfer, or none when it cannot be measured. */
 export function transferFraction(phase: string, done: number, total: number): number | null {

@@ -16,7 +16,7 @@ export interface ExclusiveFlags {
   fastInput?: boolean;
 }
 
-export interface LinkHost {
+export interface LinkInternals {
   readonly state: LinkState;
   readonly channel: MethodChannel;
   /** Monotonic milliseconds. */
