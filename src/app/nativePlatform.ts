@@ -1,5 +1,6 @@
 import type { Platform } from '../bridge/platform';
 import { CapacitorChannel, createNativePlatform } from '../bridge/native/CapacitorChannel';
+import { NativeBackButton } from '../bridge/native/nativeBackButton';
 import { DNSSD_CHANNEL, NativeDnsSd } from '../bridge/native/NativeDnsSd';
 import { createCameraQrScanner } from '../bridge/web/cameraQrScanner';
 
@@ -11,5 +12,6 @@ export function createShellPlatform(): Platform {
     ...native,
     dnsSd: new NativeDnsSd(new CapacitorChannel(DNSSD_CHANNEL)),
     qrScanner: () => createCameraQrScanner(),
+    backButton: new NativeBackButton(),
   };
 }

@@ -1,3 +1,4 @@
+import type { BackButton } from './backButton';
 import type { MethodChannel } from './channel';
 import type { DnsSdFacility } from './dnsSd';
 import type { Haptics } from './haptics';
@@ -14,4 +15,6 @@ export interface Platform {
   readonly haptics: Haptics;
   readonly dnsSd: DnsSdFacility;
   readonly qrScanner: QrScannerFactory;
+  /** The phone's system back action; absent in a browser, where Escape and history back serve. */
+  readonly backButton?: BackButton;
 }

@@ -7,8 +7,9 @@ import { createContext, useContext, type JSX, type ReactNode } from 'react';
 import type { Platform } from '../bridge/platform';
 import type { ProjectorLink } from '../link/ProjectorLink';
 import type { ProjectorDiscovery } from '../screens/devices/ProjectorDiscovery';
-import type { HomeState } from '../screens/home/HomeState';
-import type { NoticeCenter } from './Notice';
+import type { HomeState } from '../state/HomeState';
+import { BackStack } from './backStack';
+import type { NoticeCenter } from '../state/NoticeCenter';
 
 export interface AppServices {
   readonly platform: Platform;
@@ -16,9 +17,12 @@ export interface AppServices {
   readonly discovery: ProjectorDiscovery;
   readonly home: HomeState;
   readonly notices: NoticeCenter;
+  /** Dialogs, sheets and pages that back closes, topmost first. */
+  readonly back: BackStack;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);
+const DETACHED_BACK_STACK = new BackStack();
 
 export interface PlatformProviderProps {
   readonly services: AppServices;
@@ -58,4 +62,12 @@ export function useHomeState(): HomeState {
 
 export function useNotices(): NoticeCenter {
   return useServicesFor('useNotices').notices;
+}
+
+/**
+ * The back stack of the provided services. Outside a provider (a dialog rendered alone in a test)
+ * the stack is one that no back action reaches, which is what such a dialog has.
+ */
+export function useBackStack(): BackStack {
+  return useContext(ServicesContext)?.back ?? DETACHED_BACK_STACK;
 }

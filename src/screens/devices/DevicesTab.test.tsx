@@ -12,7 +12,7 @@ import {
   renderWithServices,
   type TestServices,
 } from '../home/homeTestKit';
-import { TAB_REMOTE } from '../home/HomeState';
+import { TAB_REMOTE } from '../../state/HomeState';
 import { DevicesTab } from './DevicesTab';
 
 const INVITE_TEXT =

@@ -20,7 +20,7 @@ import { addressText, canConnect, type DeviceAddress } from '../../model/deviceA
 import { useDiscovery, useHomeState, useLink, usePlatform } from '../../ui/PlatformContext';
 import { lazyComponent } from '../../ui/lazyComponent';
 import { useObservable } from '../../ui/useObservable';
-import { TAB_DEVICES } from '../home/HomeState';
+import { TAB_DEVICES } from '../../state/HomeState';
 import { usePairingDialogs } from './PairingDialogs';
 import { runConnectFlow, runQrFlow, type PairingFlowContext } from './pairingFlows';
 import { SupportCard } from './SupportCard';

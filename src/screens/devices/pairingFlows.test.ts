@@ -4,7 +4,7 @@ import { FakeChannel } from '../../link/fakeChannel';
 import { ProjectorLink } from '../../link/ProjectorLink';
 import { makeManualAddress, type DeviceAddress } from '../../model/deviceAddress';
 import { parseQrInvite, type QrInvite } from '../../model/qrInvite';
-import { HomeState, TAB_DEVICES, TAB_REMOTE } from '../home/HomeState';
+import { HomeState, TAB_DEVICES, TAB_REMOTE } from '../../state/HomeState';
 import {
   PAIRING_CANCELLED_MESSAGE,
   runConnectFlow,

@@ -14,7 +14,7 @@
 import type { Reply } from '../../link/reply';
 import { canConnect, sameEndpoint, type DeviceAddress } from '../../model/deviceAddress';
 import type { QrInvite } from '../../model/qrInvite';
-import { TAB_REMOTE, type HomeTab } from '../home/HomeState';
+import { TAB_REMOTE, type HomeTab } from '../../state/HomeState';
 
 /** What the flows read and call on `ProjectorLink`. */
 export interface PairingLink {

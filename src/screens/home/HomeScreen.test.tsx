@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConnectionHeader } from './ConnectionHeader';
+import { ConnectionHeader } from '../../ui/ConnectionHeader';
 import { HomeScreen } from './HomeScreen';
 import {
   connectLink,
@@ -10,7 +10,7 @@ import {
   renderWithServices,
   type TestServices,
 } from './homeTestKit';
-import { TAB_REMOTE, TAB_TOOLS } from './HomeState';
+import { TAB_REMOTE, TAB_TOOLS } from '../../state/HomeState';
 
 // The devices and remote tabs have screens of their own; here only their places matter.
 vi.mock('../devices/DevicesTab', () => ({ DevicesTab: () => <div data-testid="devices-tab" /> }));

@@ -19,7 +19,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { Suspense, useEffect, useId, useRef, useSyncExternalStore, type JSX, type ReactNode } from 'react';
-import type { ThemeMode } from '../../app/theme';
+import type { ThemeMode } from '../../state/themeChoice';
 import { NoticeHost } from '../../ui/Notice';
 import { useServices } from '../../ui/PlatformContext';
 import { useObservable } from '../../ui/useObservable';
@@ -27,7 +27,8 @@ import { DevicesTab } from '../devices/DevicesTab';
 import { SettingsPlaceholder } from '../settings/SettingsPlaceholder';
 import { lazyComponent } from '../../ui/lazyComponent';
 import { fetchLastDevice } from '../../link/ProjectorLink';
-import type { HomeTab } from './HomeState';
+import type { HomeTab } from '../../state/HomeState';
+import { PageHost } from '../PageHost';
 import { MessageLine } from './MessageLine';
 import { ProgressStrip } from './ProgressStrip';
 import { ThemeMenu } from './ThemeMenu';
@@ -141,6 +142,7 @@ export interface HomeScreenProps {
 export function HomeScreen({ themeMode, onThemeChosen }: HomeScreenProps): JSX.Element {
   const { platform, home } = useServices();
   const tab = useObservable(home, (h) => h.selectedTab);
+  const pageOpen = useObservable(home, (h) => h.page !== null);
   const width = useWindowDimension(readWidth);
   const height = useWindowDimension(readHeight);
   const titleId = useId();
@@ -166,71 +168,75 @@ export function HomeScreen({ themeMode, onThemeChosen }: HomeScreenProps): JSX.E
   }, [platform, home]);
 
   return (
-    <Box
-      data-testid="home-screen"
-      sx={{
-        height: '100vh',
-        '@supports (height: 100dvh)': { height: '100dvh' },
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-        bgcolor: 'background.default',
-        color: 'text.primary',
-      }}
-    >
-      <AppBar>
-        <Toolbar
-          sx={{
-            gap: 0.5,
-            pr: 1,
-            minHeight: 56,
-            '@media (min-width:0) and (orientation: landscape)': { minHeight: 56 },
-            '@media (min-width:600px)': { minHeight: 56 },
-            '@media (max-height: 499.98px)': { minHeight: 48 },
-          }}
-        >
-          <Typography
-            id={titleId}
-            component="h1"
-            variant="h6"
-            noWrap
-            sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}
-          >
-            {APP_TITLE}
-          </Typography>
-          <UpdateButton />
-          <ThemeMenu mode={themeMode} onThemeChosen={onThemeChosen} />
-        </Toolbar>
-      </AppBar>
-      <ProgressStrip labelledBy={titleId} />
-      <MessageLine />
+    <>
       <Box
-        component="main"
-        data-testid="home-content"
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}
+        data-testid="home-screen"
+        inert={pageOpen}
+        sx={{
+          height: '100vh',
+          '@supports (height: 100dvh)': { height: '100dvh' },
+          display: 'flex',
+          flexDirection: 'column',
+          overflow: 'hidden',
+          bgcolor: 'background.default',
+          color: 'text.primary',
+        }}
       >
-        <TabContent tab={tab} />
-      </Box>
-      <Box component="nav" sx={{ flexShrink: 0, borderTop: 1, borderColor: 'divider' }}>
-        <BottomNavigation
-          value={tab}
-          showLabels={showsAllLabels(width)}
-          onChange={(_event, value: HomeTab) => home.selectTab(value)}
-          sx={{ height: navHeight, pb: 'env(safe-area-inset-bottom)', boxSizing: 'content-box' }}
+        <AppBar>
+          <Toolbar
+            sx={{
+              gap: 0.5,
+              pr: 1,
+              minHeight: 56,
+              '@media (min-width:0) and (orientation: landscape)': { minHeight: 56 },
+              '@media (min-width:600px)': { minHeight: 56 },
+              '@media (max-height: 499.98px)': { minHeight: 48 },
+            }}
+          >
+            <Typography
+              id={titleId}
+              component="h1"
+              variant="h6"
+              noWrap
+              sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}
+            >
+              {APP_TITLE}
+            </Typography>
+            <UpdateButton />
+            <ThemeMenu mode={themeMode} onThemeChosen={onThemeChosen} />
+          </Toolbar>
+        </AppBar>
+        <ProgressStrip labelledBy={titleId} />
+        <MessageLine />
+        <Box
+          component="main"
+          data-testid="home-content"
+          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}
         >
-          {TABS.map((info) => (
-            <BottomNavigationAction
-              key={info.tab}
-              value={info.tab}
-              label={info.label}
-              icon={info.icon}
-              data-testid={info.testId}
-              aria-current={info.tab === tab ? 'page' : undefined}
-            />
-          ))}
-        </BottomNavigation>
+          <TabContent tab={tab} />
+        </Box>
+        <Box component="nav" sx={{ flexShrink: 0, borderTop: 1, borderColor: 'divider' }}>
+          <BottomNavigation
+            value={tab}
+            showLabels={showsAllLabels(width)}
+            onChange={(_event, value: HomeTab) => home.selectTab(value)}
+            sx={{ height: navHeight, pb: 'env(safe-area-inset-bottom)', boxSizing: 'content-box' }}
+          >
+            {TABS.map((info) => (
+              <BottomNavigationAction
+                key={info.tab}
+                value={info.tab}
+                label={info.label}
+                icon={info.icon}
+                data-testid={info.testId}
+                aria-current={info.tab === tab ? 'page' : undefined}
+              />
+            ))}
+          </BottomNavigation>
+        </Box>
+        <NoticeHost bottomOffset={navHeight} />
       </Box>
-      <NoticeHost bottomOffset={navHeight} />
-    </Box>
+      <PageHost />
+    </>
   );
 }

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import type { JSX } from 'react';
 import { useHomeState, useLink } from '../../ui/PlatformContext';
 import { useObservable } from '../../ui/useObservable';
-import { TAB_REMOTE } from './HomeState';
+import { TAB_REMOTE } from '../../state/HomeState';
 
 const MAX_LINES = 4;
 

@@ -14,10 +14,11 @@ import type { Platform } from '../../bridge/platform';
 import { FakeChannel } from '../../link/fakeChannel';
 import { ProjectorLink } from '../../link/ProjectorLink';
 import type { DeviceAddress } from '../../model/deviceAddress';
-import { NoticeCenter } from '../../ui/Notice';
+import { NoticeCenter } from '../../state/NoticeCenter';
+import { BackStack } from '../../ui/backStack';
 import { PlatformProvider, type AppServices } from '../../ui/PlatformContext';
 import { ProjectorDiscovery } from '../devices/ProjectorDiscovery';
-import { HomeState } from './HomeState';
+import { HomeState } from '../../state/HomeState';
 
 export class FakeLifecycle implements AppLifecycle {
   state: AppLifecycleState = 'resumed';
@@ -73,6 +74,7 @@ export function makeServices(platform: TestPlatform = makePlatform()): TestServi
     discovery: new ProjectorDiscovery(platform.dnsSd),
     home: new HomeState(),
     notices: new NoticeCenter(),
+    back: new BackStack(),
   };
 }
 

@@ -9,7 +9,7 @@ import {
   renderWithServices,
   type TestServices,
 } from '../home/homeTestKit';
-import { ToolsHub, type ToolId, type ToolPageId } from './ToolsHub';
+import { ToolsHub, type ToolId } from './ToolsHub';
 
 let services: TestServices;
 
@@ -40,9 +40,10 @@ const refresh = (): HTMLElement => screen.getByRole('button', { name: 'Обно�
 
 describe('tools hub', () => {
   it('connected without ADB: says what is missing and still opens every tool', async () => {
-    const openTool = vi.fn<(tool: ToolPageId) => void>();
+    const opened: Array<string | null> = [];
+    services.home.subscribe(() => opened.push(services.home.page));
     services.home.selectDevice(HALL);
-    renderWithServices(<ToolsHub openTool={openTool} />, services);
+    renderWithServices(<ToolsHub />, services);
     await connectLink(services, false);
 
     expect(card()).toHaveTextContent('Зал');
@@ -51,13 +52,16 @@ describe('tools hub', () => {
       expect(entry(tool)).toHaveTextContent(title);
       expect(isDisabled(entry(tool))).toBe(false);
     }
-    for (const [tool] of ENTRIES.slice(0, 3)) fireEvent.click(entry(tool));
-    expect(openTool.mock.calls.map(([tool]) => tool)).toEqual(['apps', 'files', 'capture']);
+    for (const [tool] of ENTRIES.slice(0, 3)) {
+      fireEvent.click(entry(tool));
+      services.home.closePage();
+    }
+    expect(opened.filter((page) => page !== null)).toEqual(['apps', 'files', 'capture']);
     expect(screen.getByRole('button', { name: 'Отключиться' })).toBeEnabled();
     expect(screen.queryByTestId('open-link-dialog')).toBeNull();
     fireEvent.click(entry('link'));
     expect(screen.getByTestId('open-link-dialog')).toBeInTheDocument();
-    expect(openTool).toHaveBeenCalledTimes(3);
+    expect(services.home.page).toBeNull();
   });
 
   it('refresh sends a plain status through the ordinary path', async () => {
@@ -73,7 +77,7 @@ describe('tools hub', () => {
   });
 
   it('while an exclusive operation runs, nothing can be started', async () => {
-    renderWithServices(<ToolsHub openTool={() => undefined} />, services);
+    renderWithServices(<ToolsHub />, services);
     await connectLink(services, true);
 
     const finish = holdBusy(services);

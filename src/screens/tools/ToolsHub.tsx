@@ -22,8 +22,8 @@ import Typography from '@mui/material/Typography';
 import { useState, type JSX, type ReactNode } from 'react';
 import { useHomeState, useLink } from '../../ui/PlatformContext';
 import { useObservable } from '../../ui/useObservable';
-import { LabelledIconButton, REFRESH_LABEL } from '../home/ConnectionHeader';
-import { headerTitle, toolsAvailable, toolsStatusText } from '../home/connectionStatus';
+import { LabelledIconButton, REFRESH_LABEL } from '../../ui/ConnectionHeader';
+import { headerTitle, toolsAvailable, toolsStatusText } from '../../state/connectionStatus';
 import { OpenLinkDialog } from './OpenLinkDialog';
 
 export type ToolId = 'apps' | 'files' | 'capture' | 'link';
@@ -75,16 +75,11 @@ const EXPLANATION =
   'Действия выполняет Tarv через уже авторизованный ADB проектора. Здесь нет произвольной командной строки.';
 const DISCONNECT = 'Отключиться';
 
-export interface ToolsHubProps {
-  /** Opens the chosen tool's page; the tools' own screens supply it. */
-  readonly openTool?: (tool: ToolPageId) => void;
-}
-
 function reportFailure(context: string, error: unknown): void {
   console.error(`[ToolsHub] ${context}`, error);
 }
 
-export function ToolsHub({ openTool }: ToolsHubProps): JSX.Element {
+export function ToolsHub(): JSX.Element {
   const link = useLink();
   const home = useHomeState();
   const connected = useObservable(link, (l) => l.connected);
@@ -96,7 +91,7 @@ export function ToolsHub({ openTool }: ToolsHubProps): JSX.Element {
   const [linkDialogOpen, setLinkDialogOpen] = useState(false);
   const open = (tool: ToolId): void => {
     if (tool === 'link') setLinkDialogOpen(true);
-    else openTool?.(tool);
+    else home.openPage(tool);
   };
 
   return (

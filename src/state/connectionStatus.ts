@@ -2,7 +2,7 @@
  * The words the connection header and the tools hub use for the state of the link. Pure functions of
  * the link's fields, so the tables can be checked without a screen.
  */
-import type { DeviceAddress } from '../../model/deviceAddress';
+import type { DeviceAddress } from '../model/deviceAddress';
 
 /** The link fields that decide what the header says. */
 export interface LinkStatusFields {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BridgeError } from '../../bridge/channel';
+import { BridgeError } from '../bridge/channel';
 import { ConnectionHeader } from './ConnectionHeader';
 import {
   HALL,
@@ -10,8 +10,8 @@ import {
   makeServices,
   renderWithServices,
   type TestServices,
-} from './homeTestKit';
-import { TAB_DEVICES, TAB_REMOTE } from './HomeState';
+} from '../screens/home/homeTestKit';
+import { TAB_DEVICES, TAB_REMOTE } from '../state/HomeState';
 
 let services: TestServices;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DeviceAddress } from '../../model/deviceAddress';
+import type { DeviceAddress } from '../model/deviceAddress';
 import {
   connectionStatusText,
   headerTitle,

@@ -16,11 +16,12 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useId, useState, type JSX, type ReactNode } from 'react';
-import { CONNECTED_DOT } from '../../app/theme';
-import { useHomeState, useLink } from '../../ui/PlatformContext';
-import { useObservable } from '../../ui/useObservable';
-import { connectionStatusText, headerTitle } from './connectionStatus';
-import { TAB_DEVICES } from './HomeState';
+import { CONNECTED_DOT } from '../app/theme';
+import { useHomeState, useLink } from './PlatformContext';
+import { useObservable } from './useObservable';
+import { connectionStatusText, headerTitle } from '../state/connectionStatus';
+import { TAB_DEVICES } from '../state/HomeState';
+import { useBackHandler } from './useBackHandler';
 
 export const DETAILS_LABEL = 'Подробности подключения';
 export const REFRESH_LABEL = 'Обновить состояние';
@@ -174,6 +175,7 @@ export function ConnectionHeader({ compact }: ConnectionHeaderProps): JSX.Elemen
       ) : (
         <RefreshButton />
       )}
+      <DetailsBack open={details.open} onBack={closeDetails} />
       <Dialog
         open={details.open}
         onClose={closeDetails}
@@ -196,4 +198,10 @@ export function ConnectionHeader({ compact }: ConnectionHeaderProps): JSX.Elemen
       </Dialog>
     </Box>
   );
+}
+
+/** The details dialog's place on the back stack (a component, so the header's render stays lean). */
+function DetailsBack({ open, onBack }: { open: boolean; onBack: () => void }): null {
+  useBackHandler(open, onBack);
+  return null;
 }

@@ -1,0 +1,16 @@
+/**
+ * The pages that open above the home screen, each loaded on first use. A new tool page adds its id to
+ * `PageId` (state/HomeState.ts) and its component here; `ToolsHub` or another screen opens it with
+ * `home.openPage(id)`, and the back action closes it.
+ */
+import type { ComponentType, LazyExoticComponent } from 'react';
+import type { PageId } from '../state/HomeState';
+import { lazyComponent } from '../ui/lazyComponent';
+import { ComingPage } from './ComingPage';
+
+export const PAGES: Readonly<Record<PageId, LazyExoticComponent<ComponentType>>> = {
+  apps: lazyComponent(async () => () => <ComingPage title="Приложения" />),
+  files: lazyComponent(async () => () => <ComingPage title="Файлы" />),
+  capture: lazyComponent(async () => () => <ComingPage title="Захват экрана" />),
+  update: lazyComponent(async () => () => <ComingPage title="Обновления Remote" />),
+};

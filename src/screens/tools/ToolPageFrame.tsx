@@ -1,0 +1,118 @@
+/**
+ * The frame of every tool page: a title bar with the way back, a progress bar while the link runs an
+ * exclusive operation, the link's last message, and the page body, which takes no touches while the
+ * link cannot take the page's commands.
+ */
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useId, type JSX, type ReactNode } from 'react';
+import type { ProjectorLink } from '../../link/ProjectorLink';
+import { useHomeState, useLink } from '../../ui/PlatformContext';
+import { useObservable } from '../../ui/useObservable';
+
+export const BACK_LABEL = 'Назад';
+
+export interface ToolPageFrameProps {
+  readonly title: string;
+  /** The body takes touches whatever the link does (the apps page disables its controls itself). */
+  readonly bodyAlwaysEnabled?: boolean;
+  readonly children: ReactNode;
+}
+
+/**
+ * Whether the page body takes touches: always when it says so; otherwise only while connected, and
+ * not while an exclusive operation other than a transfer runs.
+ */
+export function bodyEnabled(
+  link: Pick<ProjectorLink, 'connected' | 'busy' | 'transferActive'>,
+  alwaysEnabled: boolean,
+): boolean {
+  if (alwaysEnabled) return true;
+  if (!link.connected) return false;
+  return !link.busy || link.transferActive;
+}
+
+/**
+ * @example <ToolPageFrame title="Захват экрана"><CaptureBody /></ToolPageFrame>
+ */
+export function ToolPageFrame({
+  title,
+  bodyAlwaysEnabled = false,
+  children,
+}: ToolPageFrameProps): JSX.Element {
+  const link = useLink();
+  const home = useHomeState();
+  const titleId = useId();
+  const busy = useObservable(link, (l) => l.busy);
+  const progress = useObservable(link, (l) => l.transferProgress);
+  const message = useObservable(link, (l) => l.message);
+  const enabled = useObservable(link, (l) => bodyEnabled(l, bodyAlwaysEnabled));
+
+  return (
+    <Box
+      role="region"
+      aria-labelledby={titleId}
+      data-testid="tool-page"
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <AppBar position="static">
+        <Toolbar sx={{ gap: 1, minHeight: 56, '@media (max-height: 499.98px)': { minHeight: 48 } }}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={BACK_LABEL}
+            onClick={() => home.closePage()}
+            data-testid="tool-page-back"
+          >
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography id={titleId} component="h1" variant="h6" noWrap sx={{ flex: 1, minWidth: 0 }}>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ height: 4, flexShrink: 0 }}>
+        {busy && (
+          <LinearProgress
+            aria-labelledby={titleId}
+            data-testid="tool-page-progress"
+            variant={progress === null ? 'indeterminate' : 'determinate'}
+            value={progress === null ? undefined : Math.round(progress * 100)}
+          />
+        )}
+      </Box>
+      <Box aria-live="polite" sx={{ flexShrink: 0 }}>
+        {message !== '' && (
+          <Typography
+            variant="body2"
+            data-testid="tool-page-message"
+            sx={{ px: 2, py: 1, overflowWrap: 'anywhere', borderBottom: 1, borderColor: 'divider' }}
+          >
+            {message}
+          </Typography>
+        )}
+      </Box>
+      <Box
+        data-testid="tool-page-body"
+        inert={!enabled}
+        aria-disabled={!enabled || undefined}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          overflowY: 'auto',
+          opacity: enabled ? 1 : 0.6,
+          transition: 'opacity 150ms',
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}

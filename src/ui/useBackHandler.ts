@@ -1,0 +1,18 @@
+import { useEffect, useEffectEvent } from 'react';
+import { useBackStack } from './PlatformContext';
+
+/**
+ * Registers an open dialog, sheet or page with the back stack: while `open`, the phone's back action,
+ * Escape (for what is not a modal dialog) and the browser's history back call `onBack` if it is the
+ * topmost thing open.
+ *
+ * @example useBackHandler(open, () => onClose(null));
+ */
+export function useBackHandler(open: boolean, onBack: () => void): void {
+  const stack = useBackStack();
+  const close = useEffectEvent(onBack);
+  useEffect(() => {
+    if (!open) return undefined;
+    return stack.push(() => close());
+  }, [open, stack]);
+}
