@@ -56,8 +56,8 @@ test.describe('QR pairing on the demo page', () => {
     // The scanner is already open when the projector is asked for a code, as a user would do it.
     await devices.scanQrButton.click();
     await expect(devices.scanner).toBeVisible();
+    // The QR shows only until the phone has used it, which may be at once: the connection is the proof.
     await demo.addPhoneButton.click();
-    await expect(demo.inviteQr).toBeVisible();
 
     await expect(remote.shell).toBeVisible({ timeout: 15_000 });
     await expect(demo.connection).toHaveAttribute('data-connected', 'true');
