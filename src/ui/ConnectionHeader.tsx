@@ -19,7 +19,7 @@ import { useId, useState, type JSX, type ReactNode } from 'react';
 import { CONNECTED_DOT } from '../app/theme';
 import { useHomeState, useLink } from './PlatformContext';
 import { useObservable } from './useObservable';
-import { connectionStatusText, headerTitle } from '../state/connectionStatus';
+import { connectionStatusText, detailsOffered, headerTitle } from '../state/connectionStatus';
 import { TAB_DEVICES } from '../state/HomeState';
 import { useBackHandler } from './useBackHandler';
 
@@ -100,6 +100,7 @@ export function ConnectionHeader({ compact }: ConnectionHeaderProps): JSX.Elemen
   const reconnecting = useObservable(link, (l) => l.reconnecting);
   const adb = useObservable(link, (l) => l.adb);
   const errorCode = useObservable(link, (l) => l.errorCode);
+  const message = useObservable(link, (l) => l.message);
   const selected = useObservable(home, (h) => h.selectedDevice);
   // The message as it was when the user asked; a later reconnect attempt must not blank the dialog.
   const [details, setDetails] = useState({ open: false, text: '' });
@@ -164,7 +165,8 @@ export function ConnectionHeader({ compact }: ConnectionHeaderProps): JSX.Elemen
           )}
         </ButtonBase>
       </Tooltip>
-      {errorCode !== null ? (
+      {errorCode === null && <RefreshButton />}
+      {detailsOffered(connected, errorCode, message) && (
         <LabelledIconButton
           label={DETAILS_LABEL}
           onClick={() => setDetails({ open: true, text: link.message })}
@@ -172,8 +174,6 @@ export function ConnectionHeader({ compact }: ConnectionHeaderProps): JSX.Elemen
         >
           <InfoOutlinedIcon />
         </LabelledIconButton>
-      ) : (
-        <RefreshButton />
       )}
       <DetailsBack open={details.open} onBack={closeDetails} />
       <Dialog

@@ -6,20 +6,13 @@
 import { createContext, useContext, type JSX, type ReactNode } from 'react';
 import type { Platform } from '../bridge/platform';
 import type { ProjectorLink } from '../link/ProjectorLink';
+import type { AppServices } from '../state/AppServices';
 import type { ProjectorDiscovery } from '../screens/devices/ProjectorDiscovery';
 import type { HomeState } from '../state/HomeState';
-import { BackStack } from './backStack';
+import { BackStack } from '../state/BackStack';
 import type { NoticeCenter } from '../state/NoticeCenter';
 
-export interface AppServices {
-  readonly platform: Platform;
-  readonly link: ProjectorLink;
-  readonly discovery: ProjectorDiscovery;
-  readonly home: HomeState;
-  readonly notices: NoticeCenter;
-  /** Dialogs, sheets and pages that back closes, topmost first. */
-  readonly back: BackStack;
-}
+export type { AppServices };
 
 const ServicesContext = createContext<AppServices | null>(null);
 const DETACHED_BACK_STACK = new BackStack();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BackStack } from './backStack';
-import { attachBrowserBack } from './browserBack';
+import { BackStack } from './BackStack';
+import { attachBrowserBack } from '../ui/browserBack';
 
 describe('BackStack', () => {
   it('closes the topmost entry first, each once, and reports when nothing is open', () => {
