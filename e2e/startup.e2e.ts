@@ -1,12 +1,14 @@
 /** Start-up with a remembered projector: what the app asks the native side, and what Tarv receives. */
-import { expect, openApp, PAIRED, test } from './fixtures';
+import { expect, PAIRED, test } from './fixtures';
 
 test('start-up asks for the remembered projector once, reconnects to it and polls its status', async ({
-  page,
+  sim,
+  home,
+  remote,
 }) => {
-  const { sim, home } = await openApp(page, { setup: PAIRED });
+  await sim.open({ setup: PAIRED });
   await home.openTab('Пульт');
-  await expect(home.header()).toHaveAttribute('aria-label', /Подключён/);
+  await expect(remote.header).toHaveAttribute('aria-label', /Подключён/);
   const methods = (await sim.bridgeCalls()).map((call) => call.method);
   expect(methods.filter((method) => method === 'lastDevice')).toHaveLength(1);
   expect(methods).toContain('reconnect');
