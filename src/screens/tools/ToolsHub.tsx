@@ -21,6 +21,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useState, type JSX, type ReactNode } from 'react';
 import { useHomeState, useLink } from '../../ui/PlatformContext';
+import { useLinkStatus } from '../../ui/useLinkStatus';
 import { useObservable } from '../../ui/useObservable';
 import { LabelledIconButton, REFRESH_LABEL } from '../../ui/ConnectionHeader';
 import { headerTitle, toolsStatusText } from '../../state/connectionStatus';
@@ -82,10 +83,8 @@ function reportFailure(context: string, error: unknown): void {
 export function ToolsHub(): JSX.Element {
   const link = useLink();
   const home = useHomeState();
-  const connected = useObservable(link, (l) => l.connected);
+  const { connected, adb, selected } = useLinkStatus();
   const busy = useObservable(link, (l) => l.busy);
-  const adb = useObservable(link, (l) => l.adb);
-  const selected = useObservable(home, (h) => h.selectedDevice);
   const entriesEnabled = useObservable(link, (l) => l.toolsAvailable);
   const [linkDialogOpen, setLinkDialogOpen] = useState(false);
   const open = (tool: ToolId): void => {
