@@ -1,4 +1,4 @@
-import { expect, openApp, PAIRED, test, type Envelope, type Sim } from './fixtures';
+import { expect, PAIRED, test, type Envelope, type Sim } from './fixtures';
 import { AppsPage, installedPackages } from './pages/AppsPage';
 
 const pagesAsked = async (sim: Sim): Promise<Envelope[]> =>
@@ -6,12 +6,12 @@ const pagesAsked = async (sim: Sim): Promise<Envelope[]> =>
 
 test.describe('apps tool', () => {
   test('loads every page, searches, freezes and enables, uninstalls and launches', async ({
-    page,
+    sim,
+    apps,
     consoleErrors,
   }) => {
-    const { sim, home } = await openApp(page, { setup: { ...PAIRED, appCount: 150 } });
-    const apps = new AppsPage(page);
-    await apps.open(home);
+    await sim.open({ setup: { ...PAIRED, appCount: 150 } });
+    await apps.open();
     await apps.waitLoaded(150);
     expect((await pagesAsked(sim)).map((e) => [e.offset, e.icons, typeof e.snapshot])).toEqual([
       [0, true, 'undefined'],
@@ -65,16 +65,17 @@ test.describe('apps tool', () => {
     await apps.search.fill('кинозал');
     await apps.button('org.orvex.cinema', 'launch').click();
     await expect.poll(async () => (await sim.state()).launchedAppLabel).toBe('Кинозал');
-    await expect(page.getByTestId('tool-page-message')).toHaveText('Запущено: Кинозал');
+    await expect(apps.message).toHaveText('Запущено: Кинозал');
     expect(consoleErrors).toEqual([]);
   });
 
-  test('a key pressed while the list pages reaches the projector before the next page', async ({ page }) => {
-    const { sim, home } = await openApp(page, {
-      setup: { ...PAIRED, appCount: 400, latencyMs: { 'op:apps': 300 } },
-    });
-    const apps = new AppsPage(page);
-    await apps.open(home);
+  test('a key pressed while the list pages reaches the projector before the next page', async ({
+    page,
+    sim,
+    apps,
+  }) => {
+    await sim.open({ setup: { ...PAIRED, appCount: 400, latencyMs: { 'op:apps': 300 } } });
+    await apps.open();
     await expect.poll(async () => (await pagesAsked(sim)).length).toBeGreaterThanOrEqual(2);
     // Counted and pressed in one turn of the page, so no page can start in between.
     const pagesCalledBefore = await page.evaluate(() => {
@@ -98,10 +99,11 @@ test.describe('apps tool', () => {
 
   test('a snapshot that expires once restarts silently; twice shows the receiver message', async ({
     page,
+    sim,
+    apps,
   }) => {
-    const { sim, home } = await openApp(page, { setup: { ...PAIRED, appCount: 130, expireAppsSnapshot: 1 } });
-    const apps = new AppsPage(page);
-    await apps.open(home);
+    await sim.open({ setup: { ...PAIRED, appCount: 130, expireAppsSnapshot: 1 } });
+    await apps.open();
     await apps.waitLoaded(130);
     expect((await pagesAsked(sim)).map((e) => e.offset)).toEqual([0, 64, 0, 64, 128]);
     await expect(apps.error).toHaveCount(0);
@@ -112,4 +114,18 @@ test.describe('apps tool', () => {
     await expect(apps.refresh).toHaveText('Повторить');
     await expect(page.getByTestId('apps-icons-note')).toHaveText('Для иконок обновите Tarv на проекторе.');
   });
+});
+
+test('an app launched from the phone shows on the projector panel of the demo @phone', async ({ demo }) => {
+  await demo.open(PAIRED);
+  const apps = new AppsPage(demo.phone);
+  await apps.open();
+  await apps.waitLoaded(60);
+  await apps.search.fill('шахматы');
+  await apps.button('net.chess.club', 'launch').click();
+  await expect(demo.panel.getByTestId('sim-launched-app')).toHaveText('Запущено: Шахматы');
+  await expect(demo.panel.getByTestId('sim-installed-apps')).toContainText('Приложения проектора: 60');
+  expect((await demo.received()).filter((e) => e.op === 'launch')).toEqual([
+    { op: 'launch', package: 'net.chess.club' },
+  ]);
 });

@@ -5,6 +5,7 @@
  * Tests meant for the phone project as well carry `@phone` in their title (see playwright.config.ts).
  */
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { AppsPage } from './pages/AppsPage';
 import { DemoPage } from './pages/DemoPage';
 import { DevicesPage } from './pages/DevicesPage';
 import { RemotePage } from './pages/RemotePage';
@@ -112,6 +113,7 @@ export interface Fixtures {
   remote: RemotePage;
   touchpad: TouchpadPage;
   demo: DemoPage;
+  apps: AppsPage;
 }
 
 export const test = base.extend<Fixtures>({
@@ -121,6 +123,7 @@ export const test = base.extend<Fixtures>({
   remote: async ({ page }, use) => use(new RemotePage(page)),
   touchpad: async ({ page }, use) => use(new TouchpadPage(page)),
   demo: async ({ page }, use) => use(new DemoPage(page)),
+  apps: async ({ page }, use) => use(new AppsPage(page)),
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (message) => {
@@ -131,4 +134,4 @@ export const test = base.extend<Fixtures>({
   },
 });
 
-export { expect, DemoPage, DevicesPage, RemotePage, TouchpadPage };
+export { expect, AppsPage, DemoPage, DevicesPage, RemotePage, TouchpadPage };

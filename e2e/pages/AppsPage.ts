@@ -2,8 +2,9 @@
  * The apps tool as a page object: opened from "Инструменты", its header, its cards by package, and the
  * confirmation dialog of the card actions.
  */
-import type { Locator, Page } from '@playwright/test';
-import { expect, type HomePage, type Sim } from '../fixtures';
+import { expect, type Locator } from '@playwright/test';
+import type { Sim } from '../fixtures';
+import type { AppSurface } from './DevicesPage';
 
 /** The packages the simulated projector has installed now. */
 export async function installedPackages(sim: Sim): Promise<string[]> {
@@ -21,21 +22,24 @@ export class AppsPage {
   readonly empty: Locator;
   readonly confirmDialog: Locator;
 
-  constructor(readonly page: Page) {
-    this.root = page.getByTestId('page-apps');
-    this.search = page.getByTestId('apps-search');
-    this.status = page.getByTestId('apps-status');
-    this.refresh = page.getByTestId('apps-refresh');
-    this.error = page.getByTestId('apps-error');
-    this.list = page.getByTestId('apps-list');
-    this.empty = page.getByTestId('apps-empty');
-    this.confirmDialog = page.getByTestId('confirm-dialog');
+  readonly message: Locator;
+
+  constructor(readonly surface: AppSurface) {
+    this.root = surface.getByTestId('page-apps');
+    this.search = surface.getByTestId('apps-search');
+    this.status = surface.getByTestId('apps-status');
+    this.refresh = surface.getByTestId('apps-refresh');
+    this.error = surface.getByTestId('apps-error');
+    this.list = surface.getByTestId('apps-list');
+    this.empty = surface.getByTestId('apps-empty');
+    this.confirmDialog = surface.getByTestId('confirm-dialog');
+    this.message = surface.getByTestId('tool-page-message');
   }
 
   /** Opens "Приложения" from the tools tab. */
-  async open(home: HomePage): Promise<void> {
-    await home.openTab('Инструменты');
-    await this.page.getByTestId('tools-entry-apps').click();
+  async open(): Promise<void> {
+    await this.surface.getByTestId('home-tab-tools').click();
+    await this.surface.getByTestId('tools-entry-apps').click();
     await expect(this.root).toBeVisible();
   }
 
@@ -45,11 +49,11 @@ export class AppsPage {
   }
 
   card(packageName: string): Locator {
-    return this.page.locator(`[data-testid="app-card"][data-package="${packageName}"]`);
+    return this.surface.locator(`[data-testid="app-card"][data-package="${packageName}"]`);
   }
 
   cards(): Locator {
-    return this.page.getByTestId('app-card');
+    return this.surface.getByTestId('app-card');
   }
 
   button(packageName: string, kind: 'launch' | 'disable' | 'enable' | 'uninstall'): Locator {
