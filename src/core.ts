@@ -25,3 +25,9 @@ export { ProjectorDiscovery, PROJECTOR_SERVICE_TYPE } from './screens/devices/Pr
 export type { DiscoveryPhase } from './screens/devices/ProjectorDiscovery';
 
 export { TouchpadState, roundHalfAwayFromZero } from './screens/touchpad/TouchpadState';
+
+export { AppListLoader, APP_LIST_LIMITS, APP_LIST_MESSAGES } from './screens/apps/AppListLoader';
+export type { AppListLoaderOptions } from './screens/apps/AppListLoader';
+export { appEntryOf, compareApps, filterApps, searchQuery } from './model/appEntry';
+export type { AppEntry } from './model/appEntry';
+export { decodeBase64 } from './model/base64';
