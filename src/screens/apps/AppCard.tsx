@@ -4,7 +4,7 @@
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Paper from '@mui/material/Paper';
+import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { memo, type JSX } from 'react';
 import type { AppEntry } from '../../model/appEntry';
@@ -22,8 +22,7 @@ export interface AppCardProps {
 export const AppCard = memo(function AppCard({ entry, allowed, onAction }: AppCardProps): JSX.Element {
   return (
     <Box sx={{ px: 2, pb: 1 }}>
-      <Paper
-        elevation={2}
+      <Card
         data-testid="app-card"
         data-package={entry.package}
         sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}
@@ -33,11 +32,11 @@ export const AppCard = memo(function AppCard({ entry, allowed, onAction }: AppCa
           <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 }}>
             <ReceiverText text={entry.label} variant="subtitle1" />
             <ReceiverText text={entry.package} variant="caption" color="text.secondary" />
+            <Typography variant="body2" color="text.secondary" data-testid="app-status">
+              {appStatusText(entry)}
+            </Typography>
           </Box>
         </Box>
-        <Typography variant="body2" color="text.secondary" data-testid="app-status">
-          {appStatusText(entry)}
-        </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           {appButtons(entry).map((button) => (
             <Button
@@ -48,12 +47,13 @@ export const AppCard = memo(function AppCard({ entry, allowed, onAction }: AppCa
               disabled={!allowed}
               onClick={() => onAction(entry, button.kind)}
               data-testid={`app-${button.kind}`}
+              sx={{ minWidth: 0, px: 1.25 }}
             >
               {button.text}
             </Button>
           ))}
         </Box>
-      </Paper>
+      </Card>
     </Box>
   );
 });

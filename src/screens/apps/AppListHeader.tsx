@@ -43,6 +43,7 @@ export function AppListHeader({ loader, onSearch, refreshEnabled }: AppListHeade
       {/* Uncontrolled: a keystroke never waits for the list to re-render before it shows. */}
       <TextField
         size="small"
+        hiddenLabel
         fullWidth
         placeholder={SEARCH_HINT}
         onChange={(event) => onSearch(event.target.value)}

@@ -20,7 +20,7 @@ import { VirtualAppList } from './VirtualAppList';
 export const APPS_TITLE = 'Приложения';
 export const NOTHING_FOUND = 'Приложения не найдены';
 /** Roughly one card with a single row of buttons. */
-const CARD_ESTIMATE_PX = 156;
+const CARD_ESTIMATE_PX = 132;
 
 export function ProjectorAppsScreen(): JSX.Element {
   const link = useLink();
