@@ -14,12 +14,23 @@ import { ReceiverText } from './ReceiverText';
 
 export interface AppCardProps {
   readonly entry: AppEntry;
-  /** Every shown button is enabled exactly when this holds. */
-  readonly allowed: boolean;
   readonly onAction: (entry: AppEntry, kind: AppButton['kind']) => void;
 }
 
-export const AppCard = memo(function AppCard({ entry, allowed, onAction }: AppCardProps): JSX.Element {
+/** The look of a button that its list's fieldset has disabled; MUI styles only its own disabled prop. */
+const DISABLED_BY_LIST = {
+  'fieldset:disabled &': {
+    color: 'action.disabled',
+    borderColor: 'action.disabledBackground',
+    pointerEvents: 'none',
+  },
+} as const;
+
+/**
+ * One card. Its buttons are enabled by the list around it (`VirtualAppList`'s `disabled`), so the
+ * enabling rule, which flips with every background request, costs no card a render.
+ */
+export const AppCard = memo(function AppCard({ entry, onAction }: AppCardProps): JSX.Element {
   return (
     <Box sx={{ px: 2, pb: 1 }}>
       <Card
@@ -44,10 +55,9 @@ export const AppCard = memo(function AppCard({ entry, allowed, onAction }: AppCa
               size="small"
               variant="outlined"
               color={button.kind === 'uninstall' ? 'error' : 'primary'}
-              disabled={!allowed}
               onClick={() => onAction(entry, button.kind)}
               data-testid={`app-${button.kind}`}
-              sx={{ minWidth: 0, px: 1.25 }}
+              sx={{ minWidth: 0, px: 1.25, ...DISABLED_BY_LIST }}
             >
               {button.text}
             </Button>

@@ -3,62 +3,63 @@
  * card; without bytes, or when the browser cannot draw them, a generic app glyph.
  */
 import AppGlyph from '@mui/icons-material/WidgetsOutlined';
-import Box from '@mui/material/Box';
-import { memo, useLayoutEffect, useState, type JSX } from 'react';
+import { styled } from '@mui/material/styles';
+import { memo, useLayoutEffect, useRef, useState, type JSX } from 'react';
 
 export const ICON_SIZE = 48;
+
+const IconBox = styled('div')(({ theme }) => ({
+  width: ICON_SIZE,
+  height: ICON_SIZE,
+  flexShrink: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  borderRadius: 12,
+  overflow: 'hidden',
+  backgroundColor: theme.palette.action.hover,
+  color: theme.palette.text.secondary,
+}));
+const IMAGE_STYLE = { objectFit: 'contain', display: 'block' } as const;
 
 export interface AppIconProps {
   readonly bytes: Uint8Array | undefined;
 }
 
 export const AppIcon = memo(function AppIcon({ bytes }: AppIconProps): JSX.Element {
-  const [url, setUrl] = useState<string | null>(null);
-  const [broken, setBroken] = useState(false);
+  const image = useRef<HTMLImageElement | null>(null);
+  // The bytes that failed to draw; new bytes get their own chance.
+  const [broken, setBroken] = useState<Uint8Array | null>(null);
+  const showImage = bytes !== undefined && broken !== bytes;
 
-  // A layout effect, so a card scrolled into view draws its icon in its first frame, not the glyph.
+  // The URL goes straight onto the element: a card scrolled into view draws its icon in its first
+  // frame, without a second render, and the URL is revoked with the element.
   useLayoutEffect(() => {
-    setBroken(false);
-    if (bytes === undefined) {
-      setUrl(null);
-      return;
-    }
-    const created = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-    setUrl(created);
-    return () => URL.revokeObjectURL(created);
-  }, [bytes]);
+    const element = image.current;
+    if (element === null || bytes === undefined) return;
+    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    element.src = url;
+    return () => {
+      element.removeAttribute('src');
+      URL.revokeObjectURL(url);
+    };
+  }, [bytes, showImage]);
 
   return (
-    <Box
-      aria-hidden
-      data-testid="app-icon"
-      data-icon={url !== null && !broken ? 'image' : 'glyph'}
-      sx={{
-        width: ICON_SIZE,
-        height: ICON_SIZE,
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        borderRadius: 1.5,
-        overflow: 'hidden',
-        bgcolor: 'action.hover',
-        color: 'text.secondary',
-      }}
-    >
-      {url !== null && !broken ? (
+    <IconBox aria-hidden data-testid="app-icon" data-icon={showImage ? 'image' : 'glyph'}>
+      {showImage ? (
         <img
-          src={url}
+          ref={image}
           alt=""
           width={ICON_SIZE}
           height={ICON_SIZE}
           decoding="async"
-          onError={() => setBroken(true)}
-          style={{ objectFit: 'contain', display: 'block' }}
+          onError={() => setBroken(bytes)}
+          style={IMAGE_STYLE}
         />
       ) : (
         <AppGlyph sx={{ fontSize: 28 }} />
       )}
-    </Box>
+    </IconBox>
   );
 });

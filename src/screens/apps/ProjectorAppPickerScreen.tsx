@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useId, useMemo, useState, type JSX } from 'react';
+import { memo, useCallback, useDeferredValue, useId, useMemo, useState, type JSX } from 'react';
 import { canStart, filterApps, searchQuery, type AppEntry } from '../../model/appEntry';
 import { useLink } from '../../ui/PlatformContext';
 import { useBackHandler } from '../../ui/useBackHandler';
@@ -81,7 +81,8 @@ function PickerBody({ onPick }: { onPick: (entry: AppEntry) => void }): JSX.Elem
   const loading = useObservable(loader, (l) => l.loading);
   const connected = useObservable(link, (l) => l.connected);
 
-  const shown = useMemo(() => filterApps(apps, query, canStart), [apps, query]);
+  const shownQuery = useDeferredValue(query);
+  const shown = useMemo(() => filterApps(apps, shownQuery, canStart), [apps, shownQuery]);
   const onSearch = useCallback((text: string) => setQuery(searchQuery(text)), []);
   const renderRow = useCallback(
     (entry: AppEntry) => <PickerRow entry={entry} enabled={connected} onPick={onPick} />,
@@ -98,6 +99,7 @@ function PickerBody({ onPick }: { onPick: (entry: AppEntry) => void }): JSX.Elem
           estimateSize={ROW_ESTIMATE_PX}
           renderRow={renderRow}
           testId="app-picker-list"
+          filter={shownQuery}
         />
       ) : (
         <Typography sx={{ px: 2, py: 3, textAlign: 'center' }} color="text.secondary">

@@ -4,7 +4,7 @@
  * and the header disable themselves by the rules of their own.
  */
 import Typography from '@mui/material/Typography';
-import { useCallback, useMemo, useState, type JSX } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState, type JSX } from 'react';
 import { filterApps, searchQuery, type AppEntry } from '../../model/appEntry';
 import { useConfirm } from '../../ui/ConfirmDialog';
 import { useLink } from '../../ui/PlatformContext';
@@ -35,7 +35,10 @@ export function ProjectorAppsScreen(): JSX.Element {
   const connected = useObservable(link, (l) => l.connected);
   const allowed = useObservable(link, (l) => l.connected && !l.busy) && !inProgress;
 
-  const shown = useMemo(() => filterApps(apps, query), [apps, query]);
+  // The field shows each keystroke at once; the list follows as soon as React has a moment, so fast
+  // typing over a long list never holds up the next key.
+  const shownQuery = useDeferredValue(query);
+  const shown = useMemo(() => filterApps(apps, shownQuery), [apps, shownQuery]);
   const onSearch = useCallback((text: string) => setQuery(searchQuery(text)), []);
   const onAction = useCallback(
     (entry: AppEntry, kind: AppButton['kind']) => {
@@ -45,8 +48,8 @@ export function ProjectorAppsScreen(): JSX.Element {
     [actions, confirm],
   );
   const renderRow = useCallback(
-    (entry: AppEntry) => <AppCard entry={entry} allowed={allowed} onAction={onAction} />,
-    [allowed, onAction],
+    (entry: AppEntry) => <AppCard entry={entry} onAction={onAction} />,
+    [onAction],
   );
 
   return (
@@ -59,6 +62,8 @@ export function ProjectorAppsScreen(): JSX.Element {
           estimateSize={CARD_ESTIMATE_PX}
           renderRow={renderRow}
           testId="apps-list"
+          disabled={!allowed}
+          filter={shownQuery}
         />
       ) : (
         <Typography

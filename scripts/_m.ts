@@ -1,0 +1,33 @@
+import { chromium } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from '../playwright.config';
+const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
+const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+const page = await context.newPage();
+await page.goto('http://127.0.0.1:4107/?panel=0');
+await page.waitForFunction(() => window.__orvexSim !== undefined);
+await page.evaluate(() => window.__orvexSim?.configure({ reset: true, paired: true, lastDevice: { host: '192.168.1.20', port: 7390 }, appCount: 10000 }));
+await page.reload();
+await page.waitForFunction(() => window.__orvexSim !== undefined);
+await page.evaluate(`(() => {
+  const bridge = window.__orvexSim.bridge;
+  const original = bridge.invokeMethod.bind(bridge);
+  window.__log = [];
+  bridge.invokeMethod = async (m, a) => {
+    const s = performance.now();
+    const r = await original(m, a);
+    const e = performance.now();
+    const op = m === 'command' ? JSON.parse(a.json).op : m;
+    window.__log.push([op, s, e]);
+    return r;
+  };
+})()`);
+await page.getByTestId('home-tab-tools').click();
+await page.getByTestId('tools-entry-apps').click();
+await page.getByText('Приложений: 10000').waitFor({ timeout: 60000 });
+const log = (await page.evaluate('window.__log')) as Array<[string, number, number]>;
+const apps = log.filter((x) => x[0] === 'apps');
+const gaps = apps.slice(1).map((x, i) => x[1] - (apps[i]?.[2] ?? 0));
+const durs = apps.map((x) => x[2] - x[1]);
+const avg = (a: number[]) => (a.reduce((s, x) => s + x, 0) / a.length).toFixed(1);
+console.log('pages', apps.length, 'total', (apps.at(-1)![2] - apps[0]![1]).toFixed(0), 'gap avg', avg(gaps), 'dur avg', avg(durs));
+await browser.close();
