@@ -25,7 +25,7 @@ test.describe('apps tool', () => {
     const icon = apps.card('org.orvex.cinema').locator('img');
     await expect
       .poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-      .toBe(24);
+      .toBe(48);
     await apps.search.fill('иконка');
     await expect(apps.cards()).toHaveCount(2);
     for (const pkg of ['net.big.icon', 'net.broken.icon']) {

@@ -2,9 +2,9 @@
  * One app of the projector: its icon, label and package (text from the receiver, drawn as text only and
  * isolated so that it cannot reorder anything around it), its state, and the buttons that act on it.
  */
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
+import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo, type JSX } from 'react';
 import type { AppEntry } from '../../model/appEntry';
@@ -17,14 +17,33 @@ export interface AppCardProps {
   readonly onAction: (entry: AppEntry, kind: AppButton['kind']) => void;
 }
 
-/** The look of a button that its list's fieldset has disabled; MUI styles only its own disabled prop. */
-const DISABLED_BY_LIST = {
+// Styled once rather than with `sx`: a search over a long list mounts a dozen cards per keystroke.
+const Gutter = styled('div')(({ theme }) => ({ padding: theme.spacing(0, 2, 1) }));
+const CardBody = styled(Card)(({ theme }) => ({
+  padding: theme.spacing(1.5),
+  display: 'flex',
+  flexDirection: 'column',
+  gap: theme.spacing(1),
+}));
+const Head = styled('div')(({ theme }) => ({
+  display: 'flex',
+  alignItems: 'center',
+  gap: theme.spacing(1.5),
+  minWidth: 0,
+}));
+const Texts = styled('div')({ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 });
+const Buttons = styled('div')(({ theme }) => ({ display: 'flex', flexWrap: 'wrap', gap: theme.spacing(1) }));
+const ActionButton = styled(Button)(({ theme }) => ({
+  minWidth: 0,
+  paddingLeft: theme.spacing(1.25),
+  paddingRight: theme.spacing(1.25),
+  // Disabled by the list's fieldset: MUI styles only its own disabled prop.
   'fieldset:disabled &': {
-    color: 'action.disabled',
-    borderColor: 'action.disabledBackground',
+    color: theme.palette.action.disabled,
+    borderColor: theme.palette.action.disabledBackground,
     pointerEvents: 'none',
   },
-} as const;
+}));
 
 /**
  * One card. Its buttons are enabled by the list around it (`VirtualAppList`'s `disabled`), so the
@@ -32,38 +51,33 @@ const DISABLED_BY_LIST = {
  */
 export const AppCard = memo(function AppCard({ entry, onAction }: AppCardProps): JSX.Element {
   return (
-    <Box sx={{ px: 2, pb: 1 }}>
-      <Card
-        data-testid="app-card"
-        data-package={entry.package}
-        sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
+    <Gutter>
+      <CardBody data-testid="app-card" data-package={entry.package}>
+        <Head>
           <AppIcon bytes={entry.iconBytes} />
-          <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 }}>
+          <Texts>
             <ReceiverText text={entry.label} variant="subtitle1" />
             <ReceiverText text={entry.package} variant="caption" color="text.secondary" />
             <Typography variant="body2" color="text.secondary" data-testid="app-status">
               {appStatusText(entry)}
             </Typography>
-          </Box>
-        </Box>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          </Texts>
+        </Head>
+        <Buttons>
           {appButtons(entry).map((button) => (
-            <Button
+            <ActionButton
               key={button.kind}
               size="small"
               variant="outlined"
               color={button.kind === 'uninstall' ? 'error' : 'primary'}
               onClick={() => onAction(entry, button.kind)}
               data-testid={`app-${button.kind}`}
-              sx={{ minWidth: 0, px: 1.25, ...DISABLED_BY_LIST }}
             >
               {button.text}
-            </Button>
+            </ActionButton>
           ))}
-        </Box>
-      </Card>
-    </Box>
+        </Buttons>
+      </CardBody>
+    </Gutter>
   );
 });

@@ -15,7 +15,7 @@ export function ReceiverText({
 }): JSX.Element {
   const shown = visibleText(text);
   return (
-    <Typography variant={variant} color={color} noWrap title={shown} sx={{ minWidth: 0 }}>
+    <Typography variant={variant} color={color} noWrap title={shown}>
       <bdi>{shown}</bdi>
     </Typography>
   );

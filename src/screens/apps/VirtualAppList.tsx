@@ -25,7 +25,7 @@ export interface VirtualAppListProps {
   readonly filter?: string;
 }
 
-const OVERSCAN = 4;
+const OVERSCAN = 2;
 const FIELDSET_STYLE = { border: 0, margin: 0, padding: 0, minWidth: 0 } as const;
 const LIST_STYLE = { position: 'relative', width: '100%' } as const;
 const ROW_STYLE = { position: 'absolute', top: 0, left: 0, width: '100%' } as const;

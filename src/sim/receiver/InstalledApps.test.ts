@@ -93,7 +93,8 @@ describe('catalogue', () => {
     const idatAt = png.indexOf('IDAT');
     const length = png.readUInt32BE(idatAt - 4);
     const raw = inflateSync(png.subarray(idatAt + 4, idatAt + 4 + length));
-    expect(raw.length).toBe(24 * (1 + 24 * 3));
+    // 48 rows of one filter byte and 48 one-bit pixels.
+    expect(raw.length).toBe(48 * (1 + 6));
     expect(icons.filter((i) => i === undefined).length).toBeGreaterThan(0);
     expect(icons.some((i) => typeof i === 'string' && i.length > 16_384)).toBe(true);
   });

@@ -154,9 +154,9 @@ function iconText(app: SimApp): string | undefined {
   const key = app.icon === 'oversized' ? 'big' : String(Math.round(app.hue / (360 / ICON_HUES)) % ICON_HUES);
   let text = iconTexts.get(key);
   if (text === undefined) {
-    // 80 px uncompressed is some 26,000 Base64 characters: over what the phone decodes.
+    // 360 px uncompressed is some 22,000 Base64 characters: over what the phone decodes.
     text = toBase64(
-      app.icon === 'oversized' ? iconPng(app.hue, 80) : iconPng(Number(key) * (360 / ICON_HUES)),
+      app.icon === 'oversized' ? iconPng(app.hue, 360) : iconPng(Number(key) * (360 / ICON_HUES)),
     );
     iconTexts.set(key, text);
   }

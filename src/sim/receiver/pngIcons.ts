@@ -61,23 +61,28 @@ function zlibStored(raw: Uint8Array): Uint8Array {
   return Uint8Array.from(out);
 }
 
-/** PNG bytes of an RGB image given as a pixel function. */
+/**
+ * PNG bytes of a two-colour image: `mark(x, y)` chooses the second colour. One bit per pixel with a
+ * palette, so an icon costs a couple of hundred bytes, as small real icons do after compression.
+ */
 export function encodePng(
   size: number,
-  pixel: (x: number, y: number) => [number, number, number],
+  colours: readonly [[number, number, number], [number, number, number]],
+  mark: (x: number, y: number) => boolean,
 ): Uint8Array {
-  const raw = new Uint8Array(size * (1 + size * 3));
-  let at = 0;
+  const rowBytes = Math.ceil(size / 8);
+  const raw = new Uint8Array(size * (1 + rowBytes));
   for (let y = 0; y < size; y += 1) {
-    raw[at++] = 0; // no filter
+    const row = y * (1 + rowBytes);
+    raw[row] = 0; // no filter
     for (let x = 0; x < size; x += 1) {
-      const [r, g, b] = pixel(x, y);
-      raw[at++] = r;
-      raw[at++] = g;
-      raw[at++] = b;
+      if (mark(x, y)) {
+        const at = row + 1 + (x >> 3);
+        raw[at] = (raw[at] ?? 0) | (0x80 >> (x & 7));
+      }
     }
   }
-  const header = Uint8Array.from([...u32(size), ...u32(size), 8, 2, 0, 0, 0]);
+  const header = Uint8Array.from([...u32(size), ...u32(size), 1, 3, 0, 0, 0]);
   return Uint8Array.from([
     0x89,
     0x50,
@@ -88,6 +93,7 @@ export function encodePng(
     0x1a,
     0x0a,
     ...chunk('IHDR', header),
+    ...chunk('PLTE', Uint8Array.from([...colours[0], ...colours[1]])),
     ...chunk('IDAT', zlibStored(raw)),
     ...chunk('IEND', new Uint8Array(0)),
   ]);
@@ -102,15 +108,15 @@ function hueToRgb(hue: number, light: number): [number, number, number] {
 }
 
 /** An icon of `size` px in the colour of `hue` (0–359): a filled square with a lighter circle. */
-export function iconPng(hue: number, size = 24): Uint8Array {
+export function iconPng(hue: number, size = 48): Uint8Array {
   const base = hueToRgb(hue, 0.45);
   const mark = hueToRgb(hue, 0.82);
   const centre = (size - 1) / 2;
   const radius = size * 0.28;
-  return encodePng(size, (x, y) => {
+  return encodePng(size, [base, mark], (x, y) => {
     const dx = x - centre;
     const dy = y - centre;
-    return dx * dx + dy * dy <= radius * radius ? mark : base;
+    return dx * dx + dy * dy <= radius * radius;
   });
 }
 
