@@ -24,3 +24,6 @@ export { ProjectorDiscovery, PROJECTOR_SERVICE_TYPE } from './screens/devices/Pr
 export type { DiscoveryPhase } from './screens/devices/ProjectorDiscovery';
 
 export { TouchpadState, roundHalfAwayFromZero } from './screens/touchpad/TouchpadState';
+
+export { formatByteSize } from './screens/tools/formatByteSize';
+export { isPausablePhase } from './screens/tools/transferPhase';

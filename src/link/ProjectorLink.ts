@@ -61,6 +61,8 @@ const BLOCKING_CODES = new Set([
   'authorization_failed',
 ]);
 const LOST_CODES = new Set(['connection_lost', 'closed']);
+/** The phase a transfer shows until the bridge reports its own. */
+export const TRANSFER_START_PHASE = 'Подготовка';
 /** Transfer phases whose progress cannot be measured. */
 const UNMEASURABLE_PHASE = /установка|сохранение|Сохранение/;
 
@@ -415,6 +417,46 @@ export class ProjectorLink extends Observable {
   async pauseTransfer(): Promise<void> {
     await this.disconnect();
     this.message = MESSAGES.transferPaused;
+    this.notifyChanged();
+  }
+
+  /**
+   * Runs a bridge transfer method ("upload", "download") with the transfer fields describing it, and
+   * takes the reply's message; call it inside an exclusive operation. A failure after the link was
+   * reset meanwhile (a pause, a lost connection) belongs to the old connection: it resolves `null` and
+   * records nothing, so the pause's own message stays.
+   *
+   * @example await link.runExclusive(() => link.runTransfer('upload', { json }));
+   */
+  async runTransfer(method: string, args: Record<string, unknown>): Promise<Reply | null> {
+    const generation = this.generation;
+    this.transferProgress = 0;
+    this.transferActive = true;
+    this.transferDone = 0;
+    this.transferTotal = 0;
+    this.transferPhase = TRANSFER_START_PHASE;
+    this.notifyChanged();
+    try {
+      const reply = decodeReply(await this.channel.invokeMethod(method, args));
+      if (!this.shutDown) this.message = textOf(reply.message);
+      return reply;
+    } catch (error) {
+      if (generation !== this.generation || this.shutDown) return null;
+      throw error;
+    } finally {
+      this.transferProgress = null;
+      this.transferActive = false;
+    }
+  }
+
+  /**
+   * Shows a feature's own sentence in the message line, as a reply's message would be.
+   *
+   * @example link.showMessage('Обновите приёмник Tarv на проекторе для скачивания и докачки файлов.');
+   */
+  showMessage(text: string): void {
+    if (this.shutDown) return;
+    this.message = text;
     this.notifyChanged();
   }
 
