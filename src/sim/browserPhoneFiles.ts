@@ -1,0 +1,38 @@
+/**
+ * The browser standing in for the phone's file services: the real file chooser for picking, and a
+ * real browser download for saving.
+ */
+import type { PhoneFiles } from './SimFileTransfer';
+
+const REVOKE_AFTER_MS = 60_000;
+
+export const browserPhoneFiles: PhoneFiles = {
+  pick: () =>
+    new Promise<File | null>((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.hidden = true;
+      input.dataset.testid = 'sim-file-input';
+      const finish = (file: File | null): void => {
+        input.remove();
+        resolve(file);
+      };
+      input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
+      input.addEventListener('cancel', () => finish(null), { once: true });
+      document.body.append(input);
+      input.click();
+    }),
+  save: async (name, blob) => {
+    const url = URL.createObjectURL(blob);
+    const anchor = document.createElement('a');
+    anchor.href = url;
+    anchor.download = name;
+    anchor.rel = 'noopener';
+    anchor.hidden = true;
+    document.body.append(anchor);
+    anchor.click();
+    anchor.remove();
+    // The browser has taken its copy once the download starts; the URL only needs to outlive that.
+    setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
+  },
+};
