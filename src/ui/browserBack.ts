@@ -4,6 +4,10 @@
  * Each open entry owns one history entry, so the browser's back button (and a phone browser's back
  * gesture) walks the stack. When an entry closes by other means, its history entries are taken back
  * with `history.go`, and the `popstate` that this causes is recognised as our own and ignored.
+ *
+ * `history.go` lands later, in a task of its own. A `pushState` made before it lands would be walked
+ * back by it instead of the entry it meant (a dialog closing just as the next one opens), so nothing
+ * is pushed while one of our moves is under way; the stack is synced again once it has landed.
  */
 import type { BackStack } from '../state/BackStack';
 
@@ -16,6 +20,7 @@ export function attachBrowserBack(stack: BackStack, win: Window = window): () =>
 
   const sync = (): void => {
     scheduled = false;
+    if (ownPops > 0) return;
     const target = stack.depth;
     while (pushed < target) {
       pushed += 1;
@@ -38,6 +43,7 @@ export function attachBrowserBack(stack: BackStack, win: Window = window): () =>
   const onPopState = (): void => {
     if (ownPops > 0) {
       ownPops -= 1;
+      if (ownPops === 0) schedule();
       return;
     }
     if (pushed === 0) return;

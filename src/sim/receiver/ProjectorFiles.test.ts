@@ -49,14 +49,14 @@ describe('listing', () => {
 describe('probe and uploads', () => {
   it('the stamp changes when the file does, and an overwrite with a stale stamp is refused', () => {
     const files = world.sim.files;
-    const probe = deliver({ op: 'fileProbe', name: 'readme.txt' });
+    const probe = deliver({ op: 'fileProbe', name: 'about.txt' });
     expect(probe).toMatchObject({ ok: true, exists: true });
-    files.write('Download/readme.txt', text('changed behind the phone'));
-    const again = deliver({ op: 'fileProbe', name: 'readme.txt' });
+    files.write('Download/about.txt', text('changed behind the phone'));
+    const again = deliver({ op: 'fileProbe', name: 'about.txt' });
     expect(again.stamp).not.toEqual(probe.stamp);
 
     const stale = files.beginUpload({
-      name: 'readme.txt',
+      name: 'about.txt',
       mode: 'transfer',
       overwrite: true,
       stamp: probe.stamp,
@@ -65,7 +65,7 @@ describe('probe and uploads', () => {
     });
     expect(stale).toMatchObject({ ok: false, reply: { ok: false, conflict: true } });
     const fresh = files.beginUpload({
-      name: 'readme.txt',
+      name: 'about.txt',
       mode: 'transfer',
       overwrite: true,
       stamp: again.stamp,
@@ -77,7 +77,7 @@ describe('probe and uploads', () => {
 
   it('a copy onto an existing name without overwrite is a conflict; a bad name is refused', () => {
     const start = { mode: 'transfer' as const, overwrite: false, stamp: undefined, size: 1, head: 'h' };
-    expect(world.sim.files.beginUpload({ ...start, name: 'readme.txt' })).toMatchObject({
+    expect(world.sim.files.beginUpload({ ...start, name: 'about.txt' })).toMatchObject({
       ok: false,
       reply: { conflict: true },
     });

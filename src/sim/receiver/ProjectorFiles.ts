@@ -106,6 +106,11 @@ function textBlob(text: string): Blob {
   return new Blob([new TextEncoder().encode(text)]);
 }
 
+/** The same order in every locale, so a page of the listing holds the same entries everywhere. */
+function byCodePoint(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
 function parentOf(path: string): string {
   const slash = path.lastIndexOf('/');
   return slash < 0 ? '' : path.slice(0, slash);
@@ -180,7 +185,7 @@ export class ProjectorFiles implements ReceiverFeature {
     return [...this.stored.keys()]
       .filter((path) => parentOf(path) === folder)
       .map(baseOf)
-      .sort((a, b) => a.localeCompare(b));
+      .sort(byCodePoint);
   }
 
   /** What the panel shows of a transfer under way; null when it ends. */
@@ -281,7 +286,7 @@ export class ProjectorFiles implements ReceiverFeature {
     const folders = [...this.folders]
       .filter((folder) => parentOf(folder) === path)
       .map(baseOf)
-      .sort((a, b) => a.localeCompare(b))
+      .sort(byCodePoint)
       .map((name) => ({ name, path: `${path}/${name}`, directory: true }));
     const files = this.fileNames(path).map((name) => ({
       name,
@@ -314,7 +319,7 @@ export class ProjectorFiles implements ReceiverFeature {
     this.folders.add('Download/Документы проекта');
     quiet('Download/Документы проекта/Смета.txt', 'Смета монтажа проектора\n');
     quiet('Download/Документы проекта/План зала.txt', 'План зала: экран 3 м, проектор на 4.5 м\n');
-    quiet('Download/readme.txt', 'Файлы в этой папке видны приложению ORVEX Tarv Remote.\n');
+    quiet('Download/about.txt', 'Файлы в этой папке видны приложению ORVEX Tarv Remote.\n');
     for (let index = 1; index <= SEEDED_DOWNLOADS; index += 1) {
       const name = `photo-${String(index).padStart(3, '0')}.jpg`;
       quiet(`Download/${name}`, `Снимок ${index}\n`);
