@@ -1,7 +1,7 @@
 import { Buffer } from 'node:buffer';
 import { readFile } from 'node:fs/promises';
 import { expect, test } from './fixtures';
-import { CapturePage, openFiles, openTools, sha256 } from './pages/ToolPages';
+import { sha256 } from './pages/ToolPages';
 
 /** Bytes that differ everywhere, so a chunk out of place changes the hash. */
 function content(size: number, seed: number): Buffer {
@@ -19,9 +19,12 @@ function uploadRequests(calls: Array<{ method: string; args: unknown }>): unknow
 test.describe('files', () => {
   test('upload through the file chooser: clash, rename with blanks, notice and the new file in Downloads', async ({
     page,
+    sim,
+    files,
+    projectorFiles: projector,
     consoleErrors,
   }) => {
-    const { sim, files, projector } = await openFiles(page);
+    await files.open(sim);
     await expect(files.path()).toHaveText('Download');
     const bytes = content(300_000, 1);
     await sim.resetRecords();
@@ -55,8 +58,13 @@ test.describe('files', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test("overwrite carries the probe's stamp; a file changed meanwhile is refused", async ({ page }) => {
-    const { sim, files, projector } = await openFiles(page);
+  test("overwrite carries the probe's stamp; a file changed meanwhile is refused", async ({
+    page,
+    sim,
+    files,
+    projectorFiles: projector,
+  }) => {
+    await files.open(sim);
     const stamp = (await projector.probe('about.txt')).stamp;
     const first = content(5000, 2);
     await files.pick({ name: 'about.txt', buffer: first });
@@ -84,9 +92,14 @@ test.describe('files', () => {
 
   test('pause at about 40 %, reconnect, pick the same file: the projector ends with identical bytes', async ({
     page,
+    sim,
+    home,
+    remote,
+    files,
+    projectorFiles: projector,
     consoleErrors,
   }) => {
-    const { sim, home, files, projector } = await openFiles(page);
+    await files.open(sim);
     // Slow enough to pause halfway: 96 chunks of 64 KiB, 25 ms apart.
     await sim.configure({ transferChunkBytes: 64 * 1024, transferChunkDelayMs: 25 });
     const bytes = content(6 * 1024 * 1024, 4);
@@ -112,7 +125,7 @@ test.describe('files', () => {
     await files.back().click();
     await home.openTab('Пульт');
     await page.getByTestId('connection-refresh').click();
-    await expect(home.header()).toHaveAttribute('aria-label', /Подключён/);
+    await remote.waitReady();
     await home.openTab('Инструменты');
     await page.getByTestId('tools-entry-files').click();
     await sim.resetRecords();
@@ -127,8 +140,13 @@ test.describe('files', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test("download a file after the confirmation: the browser gets the projector's bytes", async ({ page }) => {
-    const { sim, files, projector } = await openFiles(page);
+  test("download a file after the confirmation: the browser gets the projector's bytes", async ({
+    page,
+    sim,
+    files,
+    projectorFiles: projector,
+  }) => {
+    await files.open(sim);
     await files.entry('Документы проекта').click();
     await expect(files.path()).toHaveText('Download/Документы проекта');
     await files.entry('Смета.txt').click();
@@ -150,8 +168,8 @@ test.describe('files', () => {
     await expect(files.path()).toHaveText('Download');
   });
 
-  test('an APK is installed through "Установить" without a probe', async ({ page }) => {
-    const { sim, files } = await openFiles(page);
+  test('an APK is installed through "Установить" without a probe', async ({ page, sim, files }) => {
+    await files.open(sim);
     const apk = content(200_000, 5);
     apk.set([0x50, 0x4b, 0x03, 0x04]);
     await sim.resetRecords();
@@ -167,10 +185,12 @@ test.describe('files', () => {
 });
 
 test.describe('screen capture', () => {
-  test('a screenshot, then "Проверить сохранение" shows where it went', async ({ page, consoleErrors }) => {
-    const { sim } = await openTools(page);
-    await page.getByTestId('tools-entry-capture').click();
-    const capture = new CapturePage(page);
+  test('a screenshot, then "Проверить сохранение" shows where it went', async ({
+    sim,
+    capture,
+    consoleErrors,
+  }) => {
+    await capture.open(sim);
     await expect(capture.status()).toHaveText('Нет свежего результата');
     await sim.resetRecords();
     await capture.button('Сделать скриншот').click();

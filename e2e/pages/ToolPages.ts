@@ -3,8 +3,10 @@
  * file checks (`__orvexSim.projectorFileSha256`, ...).
  */
 import { createHash } from 'node:crypto';
-import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, PAIRED, type HomePage, type Sim } from '../fixtures';
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { Sim } from '../fixtures';
+
+const PAIRED_SETUP = { reset: true, paired: true, lastDevice: { host: '192.168.1.20', port: 7390 } };
 
 export function sha256(bytes: Buffer | Uint8Array): string {
   return createHash('sha256').update(bytes).digest('hex');
@@ -32,6 +34,12 @@ export class ToolFrame {
 }
 
 export class FilesPage extends ToolFrame {
+  /** Opens "Файлы" on a paired, connected phone and waits for the Downloads listing. */
+  async open(sim: Sim, setup: Record<string, unknown> = {}): Promise<void> {
+    await openTool(this.page, sim, 'files', setup);
+    await expect(this.entry('about.txt')).toBeVisible();
+  }
+
   uploadButton(): Locator {
     return this.page.getByRole('button', { name: 'Телефон → проектор' });
   }
@@ -63,6 +71,11 @@ export class FilesPage extends ToolFrame {
 }
 
 export class CapturePage extends ToolFrame {
+  /** Opens "Захват экрана" on a paired, connected phone. */
+  async open(sim: Sim): Promise<void> {
+    await openTool(this.page, sim, 'capture', {});
+  }
+
   button(label: string): Locator {
     return this.page.getByRole('button', { name: label, exact: true });
   }
@@ -73,7 +86,7 @@ export class CapturePage extends ToolFrame {
 }
 
 /** Projector-side checks of the simulated file store. */
-export class ProjectorFiles {
+export class ProjectorFilesCheck {
   constructor(private readonly page: Page) {}
 
   names(folder: string): Promise<string[]> {
@@ -106,27 +119,10 @@ export class ProjectorFiles {
   }
 }
 
-export interface ToolSession {
-  readonly sim: Sim;
-  readonly home: HomePage;
-  readonly projector: ProjectorFiles;
-}
-
-/** A paired, connected phone on the tools tab. */
-export async function openTools(page: Page, setup: Record<string, unknown> = {}): Promise<ToolSession> {
-  const { sim, home } = await openApp(page, { setup: { ...PAIRED, ...setup } });
-  await home.openTab('Инструменты');
+/** A paired, connected phone on the tools tab, then one tool opened from there. */
+async function openTool(page: Page, sim: Sim, entry: string, setup: Record<string, unknown>): Promise<void> {
+  await sim.open({ setup: { ...PAIRED_SETUP, ...setup } });
+  await page.getByTestId('home-tab-tools').click();
   await expect(page.getByTestId('tools-status-card')).toContainText('Подключён');
-  return { sim, home, projector: new ProjectorFiles(page) };
-}
-
-export async function openFiles(
-  page: Page,
-  setup: Record<string, unknown> = {},
-): Promise<ToolSession & { files: FilesPage }> {
-  const session = await openTools(page, setup);
-  await page.getByTestId('tools-entry-files').click();
-  const files = new FilesPage(page);
-  await expect(files.entry('about.txt')).toBeVisible();
-  return { ...session, files };
+  await page.getByTestId(`tools-entry-${entry}`).click();
 }

@@ -4,10 +4,6 @@
  * Each open entry owns one history entry, so the browser's back button (and a phone browser's back
  * gesture) walks the stack. When an entry closes by other means, its history entries are taken back
  * with `history.go`, and the `popstate` that this causes is recognised as our own and ignored.
- *
- * `history.go` lands later, in a task of its own. A `pushState` made before it lands would be walked
- * back by it instead of the entry it meant (a dialog closing just as the next one opens), so nothing
- * is pushed while one of our moves is under way; the stack is synced again once it has landed.
  */
 import type { BackStack } from '../state/BackStack';
 
@@ -20,6 +16,8 @@ export function attachBrowserBack(stack: BackStack, win: Window = window): () =>
 
   const sync = (): void => {
     scheduled = false;
+    // A step back of ours is still on its way, and browsers fix its target entry when it is asked for:
+    // an entry pushed now would be stepped over. Sync again once it has landed.
     if (ownPops > 0) return;
     const target = stack.depth;
     while (pushed < target) {
