@@ -5,6 +5,8 @@
 import type { PhoneFiles } from './SimFileTransfer';
 
 const REVOKE_AFTER_MS = 60_000;
+/** A browser without the input's "cancel" event: the window's focus coming back stands for it. */
+const CANCEL_AFTER_FOCUS_MS = 1500;
 
 export const browserPhoneFiles: PhoneFiles = {
   pick: () =>
@@ -13,12 +15,23 @@ export const browserPhoneFiles: PhoneFiles = {
       input.type = 'file';
       input.hidden = true;
       input.dataset.testid = 'sim-file-input';
+      let done = false;
       const finish = (file: File | null): void => {
+        if (done) return;
+        done = true;
+        window.removeEventListener('focus', onFocus);
         input.remove();
         resolve(file);
       };
+      // Without an answer the link would stay busy for good; a chooser closed unseen counts as cancelled.
+      const onFocus = (): void => {
+        setTimeout(() => {
+          if (input.files === null || input.files.length === 0) finish(null);
+        }, CANCEL_AFTER_FOCUS_MS);
+      };
       input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
       input.addEventListener('cancel', () => finish(null), { once: true });
+      window.addEventListener('focus', onFocus);
       document.body.append(input);
       input.click();
     }),
