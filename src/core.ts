@@ -27,4 +27,4 @@ export type { DiscoveryPhase } from './screens/devices/ProjectorDiscovery';
 export { TouchpadState, roundHalfAwayFromZero } from './screens/touchpad/TouchpadState';
 
 export { formatByteSize } from './screens/tools/formatByteSize';
-export { isPausablePhase } from './screens/tools/transferPhase';
+export { isPausablePhase } from './model/transferPhase';

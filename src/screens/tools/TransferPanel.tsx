@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import type { JSX } from 'react';
 import type { ProjectorLink } from '../../link/ProjectorLink';
 import { formatByteSize } from './formatByteSize';
-import { isPausablePhase } from './transferPhase';
+import { isPausablePhase } from '../../model/transferPhase';
 
 export const PAUSE_LABEL = 'Приостановить';
 export const UNPAUSABLE_NOTE = 'Можно вернуться назад. Дождитесь результата операции.';

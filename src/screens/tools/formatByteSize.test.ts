@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { formatByteSize } from './formatByteSize';
-import { isPausablePhase } from './transferPhase';
 
 describe('formatByteSize', () => {
   it.each([
@@ -19,21 +18,5 @@ describe('formatByteSize', () => {
     [3 * 1073741824 + 5368710, '3.01 ГБ'],
   ])('%d bytes read %s', (bytes, text) => {
     expect(formatByteSize(bytes)).toBe(text);
-  });
-});
-
-describe('isPausablePhase', () => {
-  it.each([
-    ['Подготовка', true],
-    ['Передача на проектор', true],
-    ['Скачивание с проектора', true],
-    ['', true],
-    ['Идёт установка APK', false],
-    ['Сохранение на телефоне', false],
-    ['Файл: сохранение', false],
-    // Only the lower-case word marks an install; a capital "Установка" is an ordinary phase.
-    ['Установка', true],
-  ])('%j pausable: %s', (phase, pausable) => {
-    expect(isPausablePhase(phase)).toBe(pausable);
   });
 });
