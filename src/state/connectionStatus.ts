@@ -54,6 +54,16 @@ export function connectionStatusText(link: LinkStatusFields, hasSelectedDevice: 
   return STATUS_TEXTS.noConnection;
 }
 
+/**
+ * Whether the header offers "Подробности подключения". After an error with a code it replaces the
+ * refresh button. Without a connection, any message the link has (a build without the native side
+ * says why nothing works, a reconnection that found nobody) is offered beside it, because the remote
+ * tab shows no message line of its own.
+ */
+export function detailsOffered(connected: boolean, errorCode: string | null, message: string): boolean {
+  return errorCode !== null || (!connected && message !== '');
+}
+
 /** The second line of the tools hub's status card. */
 export function toolsStatusText(
   link: Pick<LinkStatusFields, 'connected' | 'adb'>,

@@ -5,7 +5,7 @@
  * gesture) walks the stack. When an entry closes by other means, its history entries are taken back
  * with `history.go`, and the `popstate` that this causes is recognised as our own and ignored.
  */
-import type { BackStack } from './backStack';
+import type { BackStack } from '../state/BackStack';
 
 const MARK = 'orvexBack';
 
