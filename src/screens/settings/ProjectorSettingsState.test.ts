@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { BridgeError } from '../../bridge/channel';
+import * as core from '../../core';
 import { APPLIED_NOTICE, ProjectorSettingsState, UPDATE_RECEIVER_HINT } from './ProjectorSettingsState';
 import {
   ALL_SETTINGS,
@@ -374,4 +375,14 @@ describe('the brightness drag', () => {
     await world.state.loadSettings();
     expect(world.state.draggedBrightness).toBeNull();
   });
+});
+
+it('is part of the public surface of the core', () => {
+  expect(core.ProjectorSettingsState).toBe(ProjectorSettingsState);
+  expectTypeOf(core.ProjectorSettingsState).constructorParameters.toEqualTypeOf<
+    [core.SettingsLink, core.ProjectorSettingsOptions]
+  >();
+  expectTypeOf<core.ProjectorSettingsState['applySetting']>().toEqualTypeOf<
+    (id: core.SettingId, value: number) => Promise<void>
+  >();
 });
