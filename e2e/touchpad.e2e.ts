@@ -130,3 +130,24 @@ test('leaving the touchpad sends exactly one stop', async ({ page }) => {
   await expect.poll(() => receivedKeys(sim)).toEqual([23]);
   expect(await pointerCommands(sim, 'stop')).toEqual([{ op: 'pointer', action: 'stop' }]);
 });
+
+test('a quarter-step speed reads with both decimals and is saved as it reads', async ({ page }) => {
+  const { sim } = await openRemote(page);
+  await showTouchpad(page);
+  await page.getByRole('button', { name: 'Настройки тачпада' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Прокрутка тачпада' });
+  await expect(sheet.getByText('Скорость · 1.0×')).toBeVisible();
+  await sheet.getByRole('slider', { name: 'Скорость прокрутки' }).focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(sheet.getByText('Скорость · 1.25×')).toBeVisible();
+  await page.keyboard.press('ArrowRight');
+  await expect(sheet.getByText('Скорость · 1.5×')).toBeVisible();
+  await page.keyboard.press('ArrowLeft');
+  await sheet.getByRole('button', { name: 'Готово' }).click();
+  await expect(sheet).toBeHidden();
+  await expect
+    .poll(async () =>
+      (await sim.bridgeCalls()).filter((c) => c.method === 'setTouchpadSettings').map((c) => c.args),
+    )
+    .toEqual([{ speed: 1.25, reverse: false, strip: false, lists: false }]);
+});

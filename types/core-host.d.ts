@@ -32,3 +32,10 @@ declare interface HTMLVideoElement {
   readonly videoWidth: number;
   readonly videoHeight: number;
 }
+
+/** The WHATWG URL parser (node has it too): the receiver model checks links with it. */
+declare class URL {
+  constructor(url: string, base?: string);
+  readonly href: string;
+  readonly protocol: string;
+}
