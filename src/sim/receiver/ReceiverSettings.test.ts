@@ -1,15 +1,29 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readSettings } from '../../screens/settings/projectorSettings';
-import {
-  HDMI_SOUND_MESSAGE,
-  INVALID_VALUE_MESSAGE,
-  ReceiverSettings,
-  UNKNOWN_SETTING_MESSAGE,
-} from './ReceiverSettings';
+import type { TarvSimulator } from '../TarvSimulator';
+import { HDMI_SOUND_MESSAGE, INVALID_VALUE_MESSAGE, UNKNOWN_SETTING_MESSAGE } from './ReceiverSettings';
+import { TestWorld } from './receiverTestKit';
+
+let world: TestWorld;
+let sim: TarvSimulator;
+
+beforeEach(() => {
+  world = new TestWorld();
+  sim = world.sim;
+  world.pairedAndConnected();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const list = () => sim.deliver({ op: 'orvexSettings' });
+const set = (setting: unknown, value: unknown) => sim.deliver({ op: 'orvexSet', setting, value });
+const values = (reply: Record<string, unknown>) => readSettings(reply).map((s) => s.value);
 
 describe('the simulated receiver settings', () => {
   it('lists picture, sound and brightness in a form the phone reads whole', () => {
-    const reply = new ReceiverSettings().list();
+    const reply = list();
     expect(reply.ok).toBe(true);
     const settings = readSettings(reply);
     expect(settings.map((s) => [s.id, s.value, s.available])).toEqual([
@@ -21,27 +35,36 @@ describe('the simulated receiver settings', () => {
     expect(settings[1]!.options.length).toBeGreaterThan(2);
   });
 
-  it('applies a change, confirms it and answers the refreshed list', () => {
-    const changed = vi.fn();
-    const receiver = new ReceiverSettings(changed);
-    const reply = receiver.set({ op: 'orvexSet', setting: 'picture', value: 3 });
+  it('applies a change, confirms it, answers the refreshed list and shows it in the state', () => {
+    const reply = set('picture', 3);
     expect(reply).toMatchObject({ ok: true, confirmed: true });
-    expect(readSettings(reply)[0]!.value).toBe(3);
-    expect(receiver.modeLabel('picture')).toBe('Игра');
-    expect(changed).toHaveBeenCalled();
+    expect(values(reply)).toEqual([3, 0, 7]);
+    expect(sim.state().projectorSettings).toMatchObject({ pictureMode: 3, pictureLabel: 'Игра' });
+  });
+
+  it('remembers its modes across a restart, and forgets them on reset', () => {
+    set('sound', 2);
+    set('brightness', 3);
+    expect(world.make().state().projectorSettings).toMatchObject({
+      pictureMode: 1,
+      soundMode: 2,
+      brightness: 3,
+    });
+    sim.reset();
+    world.pairedAndConnected();
+    expect(values(list())).toEqual([1, 0, 7]);
   });
 
   it.each([
-    ['an unknown setting', { setting: 'hdr', value: 1 }, UNKNOWN_SETTING_MESSAGE],
-    ['a value it does not offer', { setting: 'sound', value: 9 }, INVALID_VALUE_MESSAGE],
-    ['brightness above 10', { setting: 'brightness', value: 11 }, INVALID_VALUE_MESSAGE],
-    ['a fractional value', { setting: 'brightness', value: 2.5 }, INVALID_VALUE_MESSAGE],
-    ['a value as text', { setting: 'brightness', value: '3' }, INVALID_VALUE_MESSAGE],
-  ])('refuses %s and keeps its values', (_name, fields, message) => {
-    const receiver = new ReceiverSettings();
-    const reply = receiver.set({ op: 'orvexSet', ...fields });
+    ['an unknown setting', 'hdr', 1, UNKNOWN_SETTING_MESSAGE],
+    ['a value it does not offer', 'sound', 9, INVALID_VALUE_MESSAGE],
+    ['brightness above 10', 'brightness', 11, INVALID_VALUE_MESSAGE],
+    ['a fractional value', 'brightness', 2.5, INVALID_VALUE_MESSAGE],
+    ['a value as text', 'brightness', '3', INVALID_VALUE_MESSAGE],
+  ])('refuses %s and keeps its values', (_name, setting, value, message) => {
+    const reply = set(setting, value);
     expect(reply).toMatchObject({ ok: false, message, confirmed: false });
-    expect(readSettings(reply).map((s) => s.value)).toEqual([1, 0, 7]);
+    expect(values(reply)).toEqual([1, 0, 7]);
   });
 
   it.each([
@@ -54,45 +77,39 @@ describe('the simulated receiver settings', () => {
     ],
     ['settingsUnconfirmed', { settingsUnconfirmed: true }, { ok: true }, { ok: true, confirmed: false }],
   ])('fault %s', (name, options, listReply, setReply) => {
-    const receiver = new ReceiverSettings();
-    receiver.configure(options);
-    expect(receiver.list()).toMatchObject(listReply);
-    const set = receiver.set({ op: 'orvexSet', setting: 'brightness', value: 3 });
-    expect(set).toMatchObject(setReply);
+    sim.configure(options);
+    expect(list()).toMatchObject(listReply);
+    const reply = set('brightness', 3);
+    expect(reply).toMatchObject(setReply);
     // Only the receiver that applies the change sends the list back.
-    expect('settings' in set).toBe(name === 'settingsUnconfirmed');
-    receiver.reset();
-    expect(readSettings(receiver.list())).toHaveLength(3);
+    expect('settings' in reply).toBe(name === 'settingsUnconfirmed');
+    sim.reset();
+    world.pairedAndConnected();
+    expect(readSettings(list())).toHaveLength(3);
   });
 
   it('an unavailable setting says why and refuses changes; the others still change', () => {
-    const receiver = new ReceiverSettings();
-    receiver.setHdmiSource(true);
-    const sound = readSettings(receiver.list())[1]!;
+    sim.projectorSettings.setHdmiSource(true);
+    const sound = readSettings(list())[1]!;
     expect(sound).toMatchObject({ available: false, message: HDMI_SOUND_MESSAGE });
-    expect(receiver.set({ setting: 'sound', value: 2 })).toMatchObject({
-      ok: false,
-      message: HDMI_SOUND_MESSAGE,
-    });
-    expect(receiver.set({ setting: 'brightness', value: 2 })).toMatchObject({ ok: true });
-    receiver.setHdmiSource(false);
-    expect(readSettings(receiver.list())[1]!.available).toBe(true);
+    expect(set('sound', 2)).toMatchObject({ ok: false, message: HDMI_SOUND_MESSAGE });
+    expect(set('brightness', 2)).toMatchObject({ ok: true });
+    sim.projectorSettings.setHdmiSource(false);
+    expect(readSettings(list())[1]!.available).toBe(true);
   });
 
-  it('configures one unavailable setting with its message and current values', () => {
-    const receiver = new ReceiverSettings();
-    receiver.configure({
+  it('takes its options through configure and skips invalid ones with a warning', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(sim.optionKeys).toEqual(expect.arrayContaining(['settingUnavailable', 'pictureMode']));
+    sim.configure({
       settingUnavailable: { setting: 'brightness', message: 'Эко-режим' },
       brightness: 4,
       pictureMode: 99,
     });
-    expect(readSettings(receiver.list())[2]).toMatchObject({
-      value: 4,
-      available: false,
-      message: 'Эко-режим',
-    });
-    expect(receiver.pictureMode).toBe(1);
-    receiver.configure({ settingUnavailable: null });
-    expect(receiver.unavailableSetting).toBeNull();
+    expect(readSettings(list())[2]).toMatchObject({ value: 4, available: false, message: 'Эко-режим' });
+    expect(sim.state().projectorSettings.pictureMode).toBe(1);
+    expect(warn).toHaveBeenCalledTimes(1);
+    sim.configure({ settingUnavailable: null });
+    expect(sim.state().projectorSettings.unavailable).toBeNull();
   });
 });

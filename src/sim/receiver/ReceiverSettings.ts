@@ -8,6 +8,8 @@
  * unavailable with a message (as sound is while an HDMI source plays).
  */
 import { isRecord } from '../../model/values';
+import type { StoredRecord } from './persistence';
+import type { Envelope, ReceiverContext, ReceiverFeature, Reply } from './ReceiverFeature';
 
 export type ReceiverSettingId = 'picture' | 'sound' | 'brightness';
 
@@ -67,7 +69,33 @@ export interface ReceiverSettingsOptions {
   settingUnavailable?: Unavailable | null;
 }
 
-export type Reply = Record<string, unknown>;
+/** What the panel and `state()` show of the settings. */
+export interface ReceiverSettingsSnapshot {
+  readonly pictureMode: number;
+  readonly pictureLabel: string;
+  readonly soundMode: number;
+  readonly soundLabel: string;
+  readonly brightness: number;
+  readonly unavailable: Unavailable | null;
+}
+
+declare module './ReceiverFeature' {
+  interface ReceiverSnapshotParts {
+    projectorSettings: ReceiverSettingsSnapshot;
+  }
+}
+
+export const RECEIVER_SETTINGS_OPTION_KEYS: readonly string[] = [
+  'pictureMode',
+  'soundMode',
+  'brightness',
+  'settingsMissing',
+  'settingsRefuse',
+  'settingsUnconfirmed',
+  'settingUnavailable',
+];
+
+type Values = Record<ReceiverSettingId, number>;
 
 const IDS: readonly ReceiverSettingId[] = ['picture', 'sound', 'brightness'];
 
@@ -81,15 +109,48 @@ function offers(id: ReceiverSettingId, value: number): boolean {
   return (id === 'picture' ? PICTURE_MODES : SOUND_MODES).some((option) => option.value === value);
 }
 
-export class ReceiverSettings {
-  private values: Record<ReceiverSettingId, number> = { ...DEFAULTS };
+function isValues(value: unknown): value is Values {
+  return isRecord(value) && IDS.every((id) => typeof value[id] === 'number' && offers(id, value[id]));
+}
+
+function warn(key: string, expected: string): void {
+  console.warn(`[sim] configure: ignored ${key} (expected ${expected})`);
+}
+
+export class ReceiverSettings implements ReceiverFeature {
+  readonly optionKeys = RECEIVER_SETTINGS_OPTION_KEYS;
+  readonly operations = {
+    orvexSettings: (): Reply => this.list(),
+    orvexSet: (envelope: Envelope): Reply => this.set(envelope),
+  };
+
+  private values: Values;
   private missing = false;
   private refusal: string | null = null;
   private unconfirmed = false;
   private unavailable: Unavailable | null = null;
+  /** The projector keeps its modes across restarts, as a real one does. */
+  private readonly saved: StoredRecord<Values>;
+  private readonly changed: () => void;
 
-  /** @param changed called after anything the panel shows has changed */
-  constructor(private readonly changed: () => void = () => undefined) {}
+  constructor(context: ReceiverContext) {
+    this.saved = context.storage.record('projector.settings', isValues);
+    this.values = { ...DEFAULTS, ...this.saved.read() };
+    this.changed = context.changed;
+  }
+
+  snapshot(): { projectorSettings: ReceiverSettingsSnapshot } {
+    return {
+      projectorSettings: {
+        pictureMode: this.values.picture,
+        pictureLabel: this.modeLabel('picture'),
+        soundMode: this.values.sound,
+        soundLabel: this.modeLabel('sound'),
+        brightness: this.values.brightness,
+        unavailable: this.unavailable,
+      },
+    };
+  }
 
   get pictureMode(): number {
     return this.values.picture;
@@ -115,43 +176,51 @@ export class ReceiverSettings {
   }
 
   /**
-   * Applies the settings' options of `configure`; others are left to their owners.
+   * Applies the settings' options of `configure`; an invalid value is skipped with a warning.
    *
    * @example settings.configure({ settingUnavailable: { setting: 'sound', message: 'HDMI' } })
    */
-  configure(options: Record<string, unknown>): void {
+  configure(options: Readonly<Record<string, unknown>>): void {
     for (const [key, id] of [
       ['pictureMode', 'picture'],
       ['soundMode', 'sound'],
       ['brightness', 'brightness'],
     ] as const) {
+      if (!(key in options)) continue;
       const value = options[key];
-      if (typeof value === 'number' && offers(id, value)) this.values[id] = value;
+      if (typeof value === 'number' && offers(id, value)) this.store(id, value);
+      else warn(key, 'a value the setting offers');
     }
-    if (typeof options.settingsMissing === 'boolean') this.missing = options.settingsMissing;
-    if (typeof options.settingsRefuse === 'string' || options.settingsRefuse === null) {
-      this.refusal = options.settingsRefuse;
+    const flag = (key: string, apply: (value: boolean) => void): void => {
+      if (!(key in options)) return;
+      const value = options[key];
+      if (typeof value === 'boolean') apply(value);
+      else warn(key, 'true or false');
+    };
+    flag('settingsMissing', (value) => (this.missing = value));
+    flag('settingsUnconfirmed', (value) => (this.unconfirmed = value));
+    if ('settingsRefuse' in options) {
+      const value = options.settingsRefuse;
+      if (typeof value === 'string' || value === null) this.refusal = value;
+      else warn('settingsRefuse', 'a message or null');
     }
-    if (typeof options.settingsUnconfirmed === 'boolean') this.unconfirmed = options.settingsUnconfirmed;
-    if (options.settingUnavailable === null) this.unavailable = null;
-    const unavailable = options.settingUnavailable;
-    if (isRecord(unavailable) && isSettingId(unavailable.setting)) {
-      this.unavailable = {
-        setting: unavailable.setting,
-        message: typeof unavailable.message === 'string' ? unavailable.message : '',
-      };
+    if ('settingUnavailable' in options) {
+      const value = options.settingUnavailable;
+      if (value === null) this.unavailable = null;
+      else if (isRecord(value) && isSettingId(value.setting) && typeof value.message === 'string') {
+        this.unavailable = { setting: value.setting, message: value.message };
+      } else warn('settingUnavailable', '{setting, message} or null');
     }
-    this.changed();
   }
 
   /** Back to the defaults, without faults. */
   reset(): void {
     this.values = { ...DEFAULTS };
+    this.saved.remove();
     this.missing = false;
     this.refusal = null;
     this.unconfirmed = false;
     this.unavailable = null;
-    this.changed();
   }
 
   /** The demo's HDMI source: while it plays, sound is its business. */
@@ -176,9 +245,14 @@ export class ReceiverSettings {
     if (!isSettingId(setting)) return this.refused(UNKNOWN_SETTING_MESSAGE);
     if (this.unavailable?.setting === setting) return this.refused(this.unavailable.message);
     if (typeof value !== 'number' || !offers(setting, value)) return this.refused(INVALID_VALUE_MESSAGE);
-    this.values[setting] = value;
-    this.changed();
+    this.store(setting, value);
     return { ok: true, message: '', confirmed: !this.unconfirmed, settings: this.settingsList() };
+  }
+
+  private store(id: ReceiverSettingId, value: number): void {
+    this.values[id] = value;
+    this.saved.write({ ...this.values });
+    this.changed();
   }
 
   private refused(message: string): Reply {
