@@ -29,7 +29,7 @@ export interface SettingOptionCardProps {
 /** @example <SettingOptionCard setting={picture} canLoad={canLoad} onChoose={(s) => void state.chooseOption(s)} /> */
 export function SettingOptionCard({ setting, canLoad, onChoose }: SettingOptionCardProps): JSX.Element {
   const enabled = setting.available && canLoad;
-  const [focusRef, oweFocus, settleFocus] = useFocusReturn<HTMLButtonElement>(enabled);
+  const [focusRef, oweFocus] = useFocusReturn<HTMLButtonElement>(enabled);
   const Icon = setting.id === 'sound' ? GraphicEqOutlinedIcon : WallpaperOutlinedIcon;
   return (
     <Card data-testid={`settings-card-${setting.id}`}>
@@ -37,7 +37,6 @@ export function SettingOptionCard({ setting, canLoad, onChoose }: SettingOptionC
         ref={focusRef}
         disabled={!enabled}
         aria-haspopup="dialog"
-        onFocus={settleFocus}
         onClick={() => {
           // The sheet gives the focus back here on closing, while a change may keep the card disabled.
           oweFocus();

@@ -1,0 +1,217 @@
+/**
+ * The "ORVEX" tab's journeys: picture mode through the sheet and brightness through the slider on the
+ * demo, where the projector panel follows; the tab without a connection; the receiver's refusals and
+ * an old receiver; and accessibility in both themes.
+ */
+import AxeBuilder from '@axe-core/playwright';
+import type { Frame, Page } from '@playwright/test';
+import { expect, openApp, PAIRED, test, type Envelope } from './fixtures';
+import { SettingsPage } from './pages/SettingsPage';
+import { frameRecords, phoneFrame } from './pairingKit';
+
+const UPDATE_HINT = 'Обновите ORVEX Tarv на проекторе: для прямого управления нужен новый приёмник.';
+const CONNECT_FIRST = 'Сначала подключите проектор на вкладке «Устройства».';
+
+const changes = (received: Envelope[]) => received.filter((e) => e.op === 'orvexSet');
+
+/**
+ * The app alone with a paired phone, the receiver given `faults` (they live in the page, so they are
+ * set after the reload that connects), then the ORVEX tab, whose first load meets them.
+ */
+async function appOnSettings(page: Page, faults: Record<string, unknown> = {}) {
+  const { sim } = await openApp(page, { setup: PAIRED });
+  await sim.configure(faults);
+  const settings = new SettingsPage(page, page);
+  await settings.open();
+  return { sim, settings };
+}
+
+/** The demo page with a paired phone that has connected by itself, on the ORVEX tab. */
+async function demoOnSettings(page: Page): Promise<{ frame: Frame; settings: SettingsPage }> {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.goto('/');
+  let frame = await phoneFrame(page);
+  await frame.evaluate((setup) => window.__orvexSim?.configure(setup), PAIRED);
+  await page.reload();
+  frame = await phoneFrame(page);
+  await expect(page.getByTestId('sim-connection')).toHaveAttribute('data-connected', 'true');
+  const settings = new SettingsPage(page.frameLocator('[data-testid="demo-phone"]'), page);
+  await settings.open();
+  await expect(settings.card('picture')).toBeEnabled();
+  return { frame, settings };
+}
+
+test('on the demo the phone changes picture mode and brightness, and the projector follows', async ({
+  page,
+}) => {
+  const { frame, settings } = await demoOnSettings(page);
+  const records = frameRecords(frame);
+  const panel = {
+    picture: page.getByTestId('sim-picture-mode'),
+    brightness: page.getByTestId('sim-brightness'),
+  };
+  await expect(panel.picture).toHaveText('Стандарт');
+  await expect(settings.detail('picture')).toHaveText('Стандарт');
+  expect((await records.received()).filter((e) => e.op === 'orvexSettings')).toHaveLength(1);
+
+  // Picture mode through the sheet: the current mode is marked, another one is sent.
+  await settings.card('picture').click();
+  await expect(settings.sheet.getByRole('radio', { name: 'Стандарт' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await settings.sheet.getByRole('radio', { name: 'Кино' }).click();
+  await expect(settings.detail('picture')).toHaveText('Кино');
+  await expect(panel.picture).toHaveText('Кино');
+  await expect(settings.root.getByTestId('notice')).toHaveText('Настройка применена');
+  // The notice stays one second; it may cover the slider until then.
+  await expect(settings.root.getByTestId('notice')).toBeHidden();
+
+  // Brightness by pointer: from 7 down to 3.
+  await expect(settings.brightnessValue).toHaveText('7 / 10');
+  await settings.drag(7, 5, 3);
+  await expect(panel.brightness).toHaveText('3 / 10');
+  await expect(settings.brightnessValue).toHaveText('3 / 10');
+
+  // A drag that ends where it began sends nothing.
+  await expect(settings.sliderInput).toBeEnabled();
+  await settings.drag(3, 6, 3);
+
+  // By keyboard: every arrow press commits, and the slider keeps the focus across the round trip.
+  await settings.sliderInput.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(panel.brightness).toHaveText('4 / 10');
+  await expect(settings.sliderInput).toBeEnabled();
+  await expect(settings.sliderInput).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await expect(panel.brightness).toHaveText('5 / 10');
+
+  expect(changes(await records.received()).map(({ setting, value }) => [setting, value])).toEqual([
+    ['picture', 2],
+    ['brightness', 3],
+    ['brightness', 4],
+    ['brightness', 5],
+  ]);
+});
+
+test('the sheet answers from the keyboard, and Escape leaves the mode as it was', async ({ page }) => {
+  const { sim, settings } = await appOnSettings(page);
+  await expect(settings.card('sound')).toBeEnabled();
+
+  await settings.card('sound').focus();
+  await page.keyboard.press('Enter');
+  await expect(settings.sheet.getByRole('radio', { name: 'Стандарт' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(settings.sheet).toBeHidden();
+  expect(changes(await sim.received())).toEqual([]);
+
+  await settings.card('sound').focus();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await expect(settings.sheet.getByRole('radio', { name: 'Музыка' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(settings.detail('sound')).toHaveText('Музыка');
+  expect(changes(await sim.received())).toEqual([{ op: 'orvexSet', setting: 'sound', value: 2 }]);
+  // The focus comes back to the card once the change is through.
+  await expect(settings.card('sound')).toBeFocused();
+  expect((await sim.state()).projectorSettings).toMatchObject({ soundMode: 2, soundLabel: 'Музыка' });
+});
+
+test('without a connection the tab says so, sends nothing and every control is disabled', async ({
+  page,
+}) => {
+  const { sim, settings } = await appOnSettings(page);
+  await expect(settings.card('picture')).toBeEnabled();
+  await expect(settings.connectFirst).toBeHidden();
+
+  // The network goes and the projector cannot be reached again; the list stays, unusable.
+  await sim.configure({ reachable: false, pushNetworkChanged: true });
+  await expect(settings.connectFirst).toHaveText(CONNECT_FIRST);
+  await expect(settings.refresh).toBeDisabled();
+  await expect(settings.card('picture')).toBeDisabled();
+  await expect(settings.card('sound')).toBeDisabled();
+  await expect(settings.sliderInput).toBeDisabled();
+
+  await sim.resetRecords();
+  await settings.card('picture').click({ force: true });
+  await expect(settings.sheet).toBeHidden();
+  expect((await sim.received()).filter((e) => e.op.startsWith('orvex'))).toEqual([]);
+});
+
+test('a phone that never connected gets the hint and an empty tab', async ({ page }) => {
+  const { sim } = await openApp(page, { setup: { reset: true } });
+  const settings = new SettingsPage(page, page);
+  await settings.open();
+  await expect(settings.connectFirst).toHaveText(CONNECT_FIRST);
+  await expect(settings.refresh).toBeDisabled();
+  await expect(settings.slider).toHaveCount(0);
+  expect(await sim.received()).toEqual([]);
+});
+
+test.describe('what the receiver answers', () => {
+  test('an old receiver without "settings" asks for an update', async ({ page }) => {
+    const { sim, settings } = await appOnSettings(page, { settingsMissing: true });
+    await expect(settings.message).toHaveText(UPDATE_HINT);
+    expect((await sim.received()).map((e) => e.op)).toContain('orvexSettings');
+  });
+
+  test('a refusal shows the receiver\'s message; "Обновить режимы" loads again once it is over', async ({
+    page,
+  }) => {
+    const { sim, settings } = await appOnSettings(page, { settingsRefuse: 'Меню проектора открыто' });
+    await expect(settings.message).toHaveText('Меню проектора открыто');
+    await expect(settings.card('picture')).toHaveCount(0);
+    await sim.configure({ settingsRefuse: null });
+    await settings.refresh.click();
+    await expect(settings.card('picture')).toBeEnabled();
+    await expect(settings.message).toBeHidden();
+  });
+
+  test('an unconfirmed change updates the list without the notice', async ({ page }) => {
+    const { sim, settings } = await appOnSettings(page, { settingsUnconfirmed: true });
+    await settings.choose('picture', 'Игра');
+    await expect(settings.detail('picture')).toHaveText('Игра');
+    await expect(page.getByTestId('notice')).toHaveCount(0);
+    expect(changes(await sim.received())).toEqual([{ op: 'orvexSet', setting: 'picture', value: 3 }]);
+  });
+
+  test('an unavailable setting says why and cannot be changed', async ({ page }) => {
+    const { settings } = await appOnSettings(page, {
+      settingUnavailable: { setting: 'brightness', message: 'Лампа остывает' },
+    });
+    await expect(settings.brightnessMessage).toHaveText('Лампа остывает');
+    await expect(settings.sliderInput).toBeDisabled();
+    await expect(settings.brightnessValue).toHaveText('7 / 10');
+    await expect(settings.card('picture')).toBeEnabled();
+  });
+});
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme} theme`, () => {
+    test.use({ colorScheme });
+
+    test('no serious accessibility violations on the tab and in its sheet', async ({ page }) => {
+      await openApp(page, {
+        setup: { ...PAIRED, settingUnavailable: { setting: 'sound', message: 'HDMI' } },
+      });
+      const settings = new SettingsPage(page, page);
+      await settings.open();
+      await expect(settings.card('picture')).toBeEnabled();
+      const check = async (where: string): Promise<string[]> => {
+        const axe = new AxeBuilder({ page });
+        // As on the other tabs: the light brand palette is checked for everything but contrast.
+        if (colorScheme === 'light') axe.disableRules(['color-contrast']);
+        const result = await axe.analyze();
+        return result.violations
+          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+          .map((v) => `${where}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      };
+      const onTab = await check('tab');
+      await settings.card('picture').click();
+      await expect(settings.sheet).toBeVisible();
+      const inSheet = await check('sheet');
+      expect([...onTab, ...inSheet]).toEqual([]);
+    });
+  });
+}
