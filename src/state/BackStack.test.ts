@@ -43,10 +43,20 @@ class FakeWindow {
       this.entries = this.index + 1;
     },
     go: (delta: number): void => {
-      // Browsers move asynchronously and then fire popstate.
-      queueMicrotask(() => this.traverse(delta));
+      // Browsers fix the target entry at once, then move asynchronously and fire popstate.
+      const target = this.index + delta;
+      const land = (): void => this.traverse(target - this.index);
+      if (this.slow) this.pending.push(land);
+      else queueMicrotask(land);
     },
   };
+  /** When set, a step back lands only when the test calls `land()`, as a browser's takes a task. */
+  slow = false;
+  private readonly pending: Array<() => void> = [];
+
+  land(): void {
+    for (const step of this.pending.splice(0)) step();
+  }
 
   addEventListener(type: string, listener: (event: Event) => void): void {
     if (!this.listeners.has(type)) this.listeners.set(type, new Set());
@@ -133,6 +143,27 @@ describe('browser back', () => {
     expect(win.index).toBe(1);
     expect(close).not.toHaveBeenCalled();
     expect(stack.depth).toBe(1);
+  });
+
+  it('gives an entry opened while a step back is on its way its own history entry', async () => {
+    win.slow = true;
+    // One dialog closes by its button and the next opens before the browser has stepped back.
+    const removeFirst = stack.push(() => undefined);
+    await settle();
+    removeFirst();
+    await settle();
+    const removeSecond = stack.push(() => undefined);
+    await settle();
+    win.land();
+    await settle();
+    expect(win.index).toBe(1);
+
+    // Its own button takes its entry back, to where the app began.
+    removeSecond();
+    await settle();
+    win.land();
+    await settle();
+    expect(win.index).toBe(0);
   });
 
   it('Escape closes the topmost entry and leaves the key alone when nothing is open', () => {

@@ -72,8 +72,3 @@ export function toolsStatusText(
   if (link.connected) return link.adb ? TOOLS_STATUS_TEXTS.withAdb : TOOLS_STATUS_TEXTS.withoutAdb;
   return hasSelectedDevice ? TOOLS_STATUS_TEXTS.noConnection : TOOLS_STATUS_TEXTS.noDevice;
 }
-
-/** The tools open only on a settled connection with nothing exclusive running. */
-export function toolsAvailable(link: { connected: boolean; reconnecting: boolean; busy: boolean }): boolean {
-  return link.connected && !link.reconnecting && !link.busy;
-}

@@ -18,6 +18,7 @@ import Typography from '@mui/material/Typography';
 import { useId, useState, type JSX, type ReactNode } from 'react';
 import { CONNECTED_DOT } from '../app/theme';
 import { useHomeState, useLink } from './PlatformContext';
+import { useLinkStatus } from './useLinkStatus';
 import { useObservable } from './useObservable';
 import { connectionStatusText, detailsOffered, headerTitle } from '../state/connectionStatus';
 import { TAB_DEVICES } from '../state/HomeState';
@@ -96,12 +97,8 @@ function RefreshButton(): JSX.Element {
 export function ConnectionHeader({ compact }: ConnectionHeaderProps): JSX.Element {
   const link = useLink();
   const home = useHomeState();
-  const connected = useObservable(link, (l) => l.connected);
-  const reconnecting = useObservable(link, (l) => l.reconnecting);
-  const adb = useObservable(link, (l) => l.adb);
-  const errorCode = useObservable(link, (l) => l.errorCode);
+  const { connected, reconnecting, adb, errorCode, selected } = useLinkStatus();
   const message = useObservable(link, (l) => l.message);
-  const selected = useObservable(home, (h) => h.selectedDevice);
   // The message as it was when the user asked; a later reconnect attempt must not blank the dialog.
   const [details, setDetails] = useState({ open: false, text: '' });
   const closeDetails = (): void => setDetails((shown) => ({ ...shown, open: false }));

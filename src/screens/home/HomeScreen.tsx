@@ -25,7 +25,7 @@ import { useServices } from '../../ui/PlatformContext';
 import { useObservable } from '../../ui/useObservable';
 import { DevicesTab } from '../devices/DevicesTab';
 import { lazyComponent } from '../../ui/lazyComponent';
-import { fetchLastDevice } from '../../link/ProjectorLink';
+import type { DeviceAddress } from '../../model/deviceAddress';
 import type { HomeTab } from '../../state/HomeState';
 import { PageHost } from '../PageHost';
 import { MessageLine } from './MessageLine';
@@ -131,10 +131,6 @@ function SelectedTab({ tab }: { tab: HomeTab }): JSX.Element {
   }
 }
 
-function reportFailure(context: string, error: unknown): void {
-  console.error(`[HomeScreen] ${context}`, error);
-}
-
 export interface HomeScreenProps {
   /** The user's theme choice, checked in the theme menu. */
   readonly themeMode: ThemeMode;
@@ -142,7 +138,7 @@ export interface HomeScreenProps {
 }
 
 export function HomeScreen({ themeMode, onThemeChosen }: HomeScreenProps): JSX.Element {
-  const { platform, home } = useServices();
+  const { link, home } = useServices();
   const tab = useObservable(home, (h) => h.selectedTab);
   const pageOpen = useObservable(home, (h) => h.page !== null);
   const width = useWindowDimension(readWidth);
@@ -150,24 +146,14 @@ export function HomeScreen({ themeMode, onThemeChosen }: HomeScreenProps): JSX.E
   const titleId = useId();
   const navHeight = navigationHeight(height);
 
-  const shown = useRef(false);
-  const askedLastDevice = useRef(false);
+  // The link asks for the remembered projector at start-up; the screen lists what it published, once.
+  const lastDevice = useObservable(link, (l) => l.lastDevice);
+  const listedLastDevice = useRef<DeviceAddress | null>(null);
   useEffect(() => {
-    shown.current = true;
-    // Asked once per screen, even when a development double mount runs this effect twice.
-    if (!askedLastDevice.current) {
-      askedLastDevice.current = true;
-      fetchLastDevice(platform.remote).then(
-        (address) => {
-          if (address !== null && shown.current) home.addTypedIn(address);
-        },
-        (error: unknown) => reportFailure('lastDevice failed', error),
-      );
-    }
-    return () => {
-      shown.current = false;
-    };
-  }, [platform, home]);
+    if (lastDevice === null || listedLastDevice.current === lastDevice) return;
+    listedLastDevice.current = lastDevice;
+    home.addTypedIn(lastDevice);
+  }, [lastDevice, home]);
 
   return (
     <>
