@@ -4,10 +4,8 @@
  * an old receiver; and accessibility in both themes.
  */
 import AxeBuilder from '@axe-core/playwright';
-import type { Frame, Page } from '@playwright/test';
-import { expect, openApp, PAIRED, test, type Envelope } from './fixtures';
-import { SettingsPage } from './pages/SettingsPage';
-import { frameRecords, phoneFrame } from './pairingKit';
+import type { Page } from '@playwright/test';
+import { expect, PAIRED, SettingsPage, test, type Envelope, type Sim } from './fixtures';
 
 const UPDATE_HINT = 'Обновите ORVEX Tarv на проекторе: для прямого управления нужен новый приёмник.';
 const CONNECT_FIRST = 'Сначала подключите проектор на вкладке «Устройства».';
@@ -18,41 +16,28 @@ const changes = (received: Envelope[]) => received.filter((e) => e.op === 'orvex
  * The app alone with a paired phone, the receiver given `faults` (they live in the page, so they are
  * set after the reload that connects), then the ORVEX tab, whose first load meets them.
  */
-async function appOnSettings(page: Page, faults: Record<string, unknown> = {}) {
-  const { sim } = await openApp(page, { setup: PAIRED });
-  await sim.configure(faults);
-  const settings = new SettingsPage(page, page);
+async function openWith(sim: Sim, settings: SettingsPage, faults: Record<string, unknown> = {}) {
+  await sim.open({ setup: PAIRED });
+  if (Object.keys(faults).length > 0) await sim.configure(faults);
   await settings.open();
-  return { sim, settings };
 }
 
-/** The demo page with a paired phone that has connected by itself, on the ORVEX tab. */
-async function demoOnSettings(page: Page): Promise<{ frame: Frame; settings: SettingsPage }> {
-  await page.setViewportSize({ width: 1280, height: 900 });
-  await page.goto('/');
-  let frame = await phoneFrame(page);
-  await frame.evaluate((setup) => window.__orvexSim?.configure(setup), PAIRED);
-  await page.reload();
-  frame = await phoneFrame(page);
-  await expect(page.getByTestId('sim-connection')).toHaveAttribute('data-connected', 'true');
-  const settings = new SettingsPage(page.frameLocator('[data-testid="demo-phone"]'), page);
-  await settings.open();
-  await expect(settings.card('picture')).toBeEnabled();
-  return { frame, settings };
-}
-
-test('on the demo the phone changes picture mode and brightness, and the projector follows', async ({
+test('@phone on the demo the phone changes picture mode and brightness, and the projector follows', async ({
   page,
+  demo,
 }) => {
-  const { frame, settings } = await demoOnSettings(page);
-  const records = frameRecords(frame);
+  await demo.open(PAIRED);
+  await expect(demo.connection).toHaveAttribute('data-connected', 'true');
+  const settings = new SettingsPage(demo.phone, page);
+  await settings.open();
   const panel = {
     picture: page.getByTestId('sim-picture-mode'),
     brightness: page.getByTestId('sim-brightness'),
   };
+  await expect(settings.card('picture')).toBeEnabled();
   await expect(panel.picture).toHaveText('Стандарт');
   await expect(settings.detail('picture')).toHaveText('Стандарт');
-  expect((await records.received()).filter((e) => e.op === 'orvexSettings')).toHaveLength(1);
+  expect((await demo.received()).filter((e) => e.op === 'orvexSettings')).toHaveLength(1);
 
   // Picture mode through the sheet: the current mode is marked, another one is sent.
   await settings.card('picture').click();
@@ -63,9 +48,9 @@ test('on the demo the phone changes picture mode and brightness, and the project
   await settings.sheet.getByRole('radio', { name: 'Кино' }).click();
   await expect(settings.detail('picture')).toHaveText('Кино');
   await expect(panel.picture).toHaveText('Кино');
-  await expect(settings.root.getByTestId('notice')).toHaveText('Настройка применена');
+  await expect(settings.notice).toHaveText('Настройка применена');
   // The notice stays one second; it may cover the slider until then.
-  await expect(settings.root.getByTestId('notice')).toBeHidden();
+  await expect(settings.notice).toBeHidden();
 
   // Brightness by pointer: from 7 down to 3.
   await expect(settings.brightnessValue).toHaveText('7 / 10');
@@ -86,7 +71,7 @@ test('on the demo the phone changes picture mode and brightness, and the project
   await page.keyboard.press('ArrowRight');
   await expect(panel.brightness).toHaveText('5 / 10');
 
-  expect(changes(await records.received()).map(({ setting, value }) => [setting, value])).toEqual([
+  expect(changes(await demo.received()).map(({ setting, value }) => [setting, value])).toEqual([
     ['picture', 2],
     ['brightness', 3],
     ['brightness', 4],
@@ -94,8 +79,12 @@ test('on the demo the phone changes picture mode and brightness, and the project
   ]);
 });
 
-test('the sheet answers from the keyboard, and Escape leaves the mode as it was', async ({ page }) => {
-  const { sim, settings } = await appOnSettings(page);
+test('the sheet answers from the keyboard, and Escape leaves the mode as it was', async ({
+  page,
+  sim,
+  settings,
+}) => {
+  await openWith(sim, settings);
   await expect(settings.card('sound')).toBeEnabled();
 
   await settings.card('sound').focus();
@@ -119,9 +108,10 @@ test('the sheet answers from the keyboard, and Escape leaves the mode as it was'
 });
 
 test('without a connection the tab says so, sends nothing and every control is disabled', async ({
-  page,
+  sim,
+  settings,
 }) => {
-  const { sim, settings } = await appOnSettings(page);
+  await openWith(sim, settings);
   await expect(settings.card('picture')).toBeEnabled();
   await expect(settings.connectFirst).toBeHidden();
 
@@ -139,9 +129,8 @@ test('without a connection the tab says so, sends nothing and every control is d
   expect((await sim.received()).filter((e) => e.op.startsWith('orvex'))).toEqual([]);
 });
 
-test('a phone that never connected gets the hint and an empty tab', async ({ page }) => {
-  const { sim } = await openApp(page, { setup: { reset: true } });
-  const settings = new SettingsPage(page, page);
+test('a phone that never connected gets the hint and an empty tab', async ({ sim, settings }) => {
+  await sim.open({ setup: { reset: true } });
   await settings.open();
   await expect(settings.connectFirst).toHaveText(CONNECT_FIRST);
   await expect(settings.refresh).toBeDisabled();
@@ -150,16 +139,17 @@ test('a phone that never connected gets the hint and an empty tab', async ({ pag
 });
 
 test.describe('what the receiver answers', () => {
-  test('an old receiver without "settings" asks for an update', async ({ page }) => {
-    const { sim, settings } = await appOnSettings(page, { settingsMissing: true });
+  test('an old receiver without "settings" asks for an update', async ({ sim, settings }) => {
+    await openWith(sim, settings, { settingsMissing: true });
     await expect(settings.message).toHaveText(UPDATE_HINT);
-    expect((await sim.received()).map((e) => e.op)).toContain('orvexSettings');
+    expect(await sim.ops()).toContain('orvexSettings');
   });
 
   test('a refusal shows the receiver\'s message; "Обновить режимы" loads again once it is over', async ({
-    page,
+    sim,
+    settings,
   }) => {
-    const { sim, settings } = await appOnSettings(page, { settingsRefuse: 'Меню проектора открыто' });
+    await openWith(sim, settings, { settingsRefuse: 'Меню проектора открыто' });
     await expect(settings.message).toHaveText('Меню проектора открыто');
     await expect(settings.card('picture')).toHaveCount(0);
     await sim.configure({ settingsRefuse: null });
@@ -168,16 +158,16 @@ test.describe('what the receiver answers', () => {
     await expect(settings.message).toBeHidden();
   });
 
-  test('an unconfirmed change updates the list without the notice', async ({ page }) => {
-    const { sim, settings } = await appOnSettings(page, { settingsUnconfirmed: true });
+  test('an unconfirmed change updates the list without the notice', async ({ sim, settings }) => {
+    await openWith(sim, settings, { settingsUnconfirmed: true });
     await settings.choose('picture', 'Игра');
     await expect(settings.detail('picture')).toHaveText('Игра');
-    await expect(page.getByTestId('notice')).toHaveCount(0);
+    await expect(settings.notice).toHaveCount(0);
     expect(changes(await sim.received())).toEqual([{ op: 'orvexSet', setting: 'picture', value: 3 }]);
   });
 
-  test('an unavailable setting says why and cannot be changed', async ({ page }) => {
-    const { settings } = await appOnSettings(page, {
+  test('an unavailable setting says why and cannot be changed', async ({ sim, settings }) => {
+    await openWith(sim, settings, {
       settingUnavailable: { setting: 'brightness', message: 'Лампа остывает' },
     });
     await expect(settings.brightnessMessage).toHaveText('Лампа остывает');
@@ -187,30 +177,33 @@ test.describe('what the receiver answers', () => {
   });
 });
 
+async function seriousViolations(page: Page, light: boolean, where: string): Promise<string[]> {
+  const axe = new AxeBuilder({ page });
+  // As on the other tabs: the light brand palette is checked for everything but contrast.
+  if (light) axe.disableRules(['color-contrast']);
+  const result = await axe.analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${where}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`${colorScheme} theme`, () => {
     test.use({ colorScheme });
 
-    test('no serious accessibility violations on the tab and in its sheet', async ({ page }) => {
-      await openApp(page, {
-        setup: { ...PAIRED, settingUnavailable: { setting: 'sound', message: 'HDMI' } },
+    test('no serious accessibility violations on the tab and in its sheet', async ({
+      page,
+      sim,
+      settings,
+    }) => {
+      await openWith(sim, settings, {
+        settingUnavailable: { setting: 'sound', message: 'Звук идёт через HDMI' },
       });
-      const settings = new SettingsPage(page, page);
-      await settings.open();
       await expect(settings.card('picture')).toBeEnabled();
-      const check = async (where: string): Promise<string[]> => {
-        const axe = new AxeBuilder({ page });
-        // As on the other tabs: the light brand palette is checked for everything but contrast.
-        if (colorScheme === 'light') axe.disableRules(['color-contrast']);
-        const result = await axe.analyze();
-        return result.violations
-          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-          .map((v) => `${where}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-      };
-      const onTab = await check('tab');
+      const onTab = await seriousViolations(page, colorScheme === 'light', 'tab');
       await settings.card('picture').click();
       await expect(settings.sheet).toBeVisible();
-      const inSheet = await check('sheet');
+      const inSheet = await seriousViolations(page, colorScheme === 'light', 'sheet');
       expect([...onTab, ...inSheet]).toEqual([]);
     });
   });

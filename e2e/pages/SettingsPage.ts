@@ -1,9 +1,10 @@
 /**
  * The "ORVEX" tab as a page object: the heading row, the hint, the message, the option cards and
  * their sheet, and the lamp brightness slider. Works on the app alone (a Page) and on the demo's
- * phone frame (a FrameLocator).
+ * phone frame (a FrameLocator); `page` is the window whose mouse drags the slider.
  */
-import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { AppSurface } from './DevicesPage';
 
 export type SettingCard = 'picture' | 'sound';
 
@@ -17,9 +18,10 @@ export class SettingsPage {
   readonly brightnessValue: Locator;
   readonly brightnessMessage: Locator;
   readonly sheet: Locator;
+  readonly notice: Locator;
 
   constructor(
-    readonly root: Page | FrameLocator,
+    readonly root: AppSurface,
     private readonly page: Page,
   ) {
     this.screen = root.getByTestId('settings-screen');
@@ -31,6 +33,7 @@ export class SettingsPage {
     this.brightnessValue = root.getByTestId('lamp-brightness-value');
     this.brightnessMessage = root.getByTestId('lamp-brightness-message');
     this.sheet = root.getByTestId('settings-option-sheet');
+    this.notice = root.getByTestId('notice');
   }
 
   async open(): Promise<void> {
