@@ -45,12 +45,16 @@ export function BrightnessCard({ setting, state, canLoad }: BrightnessCardProps)
   const hasMessage = setting.message !== '';
 
   return (
-    <Card data-testid="settings-card-brightness" sx={{ px: 2, pt: 1.5, pb: 1.5 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+    <Card data-testid="settings-card-brightness" sx={{ px: 1.75, pt: 1.5, pb: 1.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box aria-hidden sx={{ display: 'flex', color: enabled ? 'primary.main' : 'text.disabled' }}>
           <LightModeOutlinedIcon />
         </Box>
-        <Typography id={titleId} variant="subtitle1" sx={{ flex: 1, minWidth: 0, fontWeight: 500 }}>
+        <Typography
+          id={titleId}
+          variant="subtitle1"
+          sx={{ flex: 1, minWidth: 0, fontWeight: 500, lineHeight: 1.35 }}
+        >
           {BRIGHTNESS_TITLE}
         </Typography>
         <Typography

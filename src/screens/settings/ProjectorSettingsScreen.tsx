@@ -44,7 +44,7 @@ export function ProjectorSettingsScreen(): JSX.Element {
       data-testid="settings-screen"
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
     >
-      <Box sx={{ maxWidth: 720, mx: 'auto', px: 2, pt: 1.5, pb: 3 }}>
+      <Box sx={{ maxWidth: 960, mx: 'auto', px: 2, pt: 1.5, pb: 3 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 0.5 }}>
           <Typography
             id={headingId}
@@ -94,7 +94,7 @@ export function ProjectorSettingsScreen(): JSX.Element {
             mt: 1.5,
             display: 'grid',
             gap: 1.5,
-            gridTemplateColumns: 'repeat(auto-fill, minmax(min(100%, 300px), 1fr))',
+            gridTemplateColumns: 'repeat(auto-fill, minmax(min(100%, 230px), 1fr))',
             alignItems: 'start',
           }}
         >

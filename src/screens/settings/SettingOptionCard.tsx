@@ -42,7 +42,7 @@ export function SettingOptionCard({ setting, canLoad, onChoose }: SettingOptionC
           oweFocus();
           onChoose(setting);
         }}
-        sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5, minHeight: 72 }}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 1.75, py: 1.5, minHeight: 72 }}
       >
         <Box
           aria-hidden
@@ -65,7 +65,10 @@ export function SettingOptionCard({ setting, canLoad, onChoose }: SettingOptionC
             {optionCardDetail(setting)}
           </Typography>
         </Box>
-        <ChevronRightIcon aria-hidden sx={{ color: 'text.secondary', flexShrink: 0 }} />
+        <ChevronRightIcon
+          aria-hidden
+          sx={{ color: 'text.secondary', flexShrink: 0, visibility: enabled ? 'visible' : 'hidden' }}
+        />
       </CardActionArea>
     </Card>
   );

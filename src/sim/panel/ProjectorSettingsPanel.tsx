@@ -33,7 +33,7 @@ function Row({
       <Box aria-hidden sx={{ display: 'flex', color: 'text.secondary' }}>
         {icon}
       </Box>
-      <Typography variant="body2" sx={{ color: 'text.secondary', minWidth: 96 }}>
+      <Typography variant="body2" sx={{ color: 'text.secondary', minWidth: 112 }}>
         {label}
       </Typography>
       <Typography variant="body2" data-testid={testId} sx={{ fontWeight: 500 }}>
