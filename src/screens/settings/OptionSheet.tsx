@@ -1,4 +1,7 @@
-/** The option chooser: a bottom sheet with one radio row per option of the setting asked about. */
+/**
+ * The option chooser: a bottom sheet with one radio row per option of the setting asked about. The
+ * sheet registers itself with the back stack; back, Escape and a tap outside answer nothing.
+ */
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import List from '@mui/material/List';
@@ -8,7 +11,6 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useId, type JSX } from 'react';
 import { BottomSheet } from '../../ui/BottomSheet';
-import { useBackHandler } from '../../ui/useBackHandler';
 import { useObservable } from '../../ui/useObservable';
 import type { OptionChooser } from './OptionChooser';
 import { isCurrentOption } from './projectorSettings';
@@ -23,7 +25,6 @@ export function OptionSheet({ chooser }: OptionSheetProps): JSX.Element {
   const open = useObservable(chooser, (c) => c.open);
   const setting = useObservable(chooser, (c) => c.setting);
   const dismiss = (): void => chooser.answer(null);
-  useBackHandler(open, dismiss);
 
   return (
     <BottomSheet open={open} onClose={dismiss} labelledBy={titleId} maxWidth={560}>

@@ -27,17 +27,23 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Connected to a receiver that answers the settings operations; the screen shown and loaded. */
-async function showScreen(): Promise<void> {
+/** Connected to a receiver that answers the settings operations. */
+async function connectReceiver(): Promise<void> {
   await connectLink(services, true);
   services.platform.remote.answerCommands((op) => {
     if (op === 'orvexSettings') return { ok: true, settings };
     if (op === 'orvexSet') return { ...setReply, settings };
     return { ok: true, adb: true };
   });
-  renderWithServices(<ProjectorSettingsScreen />, services);
+}
+
+/** Connected, the screen shown and loaded, the records cleared. */
+async function showScreen(): Promise<ReturnType<typeof renderWithServices>> {
+  await connectReceiver();
+  const view = renderWithServices(<ProjectorSettingsScreen />, services);
   await flush();
   services.platform.remote.clear();
+  return view;
 }
 
 const settingsSent = () => services.platform.remote.envelopes.filter((e) => e.op === 'orvexSet');
@@ -218,5 +224,26 @@ describe('not connected', () => {
     expect(screen.getByTestId('settings-connect-first')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Обновить режимы' })).toBeDisabled();
     expect(screen.queryByRole('slider')).toBeNull();
+  });
+});
+
+describe('one state per showing of the tab', () => {
+  it('leaving the tab drops the state and answers an open sheet with nothing', async () => {
+    await connectReceiver();
+    const listenersBefore = services.link.listenerCount;
+    const lifecycleBefore = services.platform.lifecycle.listeners.size;
+    const view = renderWithServices(<ProjectorSettingsScreen />, services);
+    await flush();
+    expect(services.link.listenerCount).toBeGreaterThan(listenersBefore);
+    services.platform.remote.clear();
+    fireEvent.click(within(screen.getByTestId('settings-card-picture')).getByRole('button'));
+    await flush();
+    expect(services.back.depth).toBe(1);
+    view.unmount();
+    await flush();
+    expect(services.link.listenerCount).toBe(listenersBefore);
+    expect(services.platform.lifecycle.listeners.size).toBe(lifecycleBefore);
+    expect(services.back.depth).toBe(0);
+    expect(settingsSent()).toEqual([]);
   });
 });
