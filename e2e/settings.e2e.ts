@@ -107,6 +107,20 @@ test('the sheet answers from the keyboard, and Escape leaves the mode as it was'
   expect((await sim.state()).projectorSettings).toMatchObject({ soundMode: 2, soundLabel: 'Музыка' });
 });
 
+test('history back closes the sheet without a change and stays in the app', async ({
+  page,
+  sim,
+  settings,
+}) => {
+  await openWith(sim, settings);
+  await settings.card('picture').click();
+  await expect(settings.sheet).toBeVisible();
+  await page.goBack();
+  await expect(settings.sheet).toBeHidden();
+  await expect(settings.card('picture')).toBeEnabled();
+  expect(changes(await sim.received())).toEqual([]);
+});
+
 test('without a connection the tab says so, sends nothing and every control is disabled', async ({
   sim,
   settings,
