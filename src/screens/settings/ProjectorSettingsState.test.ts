@@ -233,6 +233,14 @@ describe('when the list loads', () => {
     expect(world.sent()).toEqual([]);
   });
 
+  it('a disposed state sends nothing', async () => {
+    await world.connect();
+    world.state.dispose();
+    await world.state.loadSettings();
+    await world.state.applySetting('picture', 2);
+    expect(world.sent()).toEqual([]);
+  });
+
   it('refreshing while a load is under way sends nothing more', async () => {
     await world.connect();
     world.replies.set('orvexSettings', later(500, { ok: true, settings: ALL_SETTINGS }));

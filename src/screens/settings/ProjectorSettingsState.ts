@@ -124,7 +124,7 @@ export class ProjectorSettingsState extends Observable {
    * @example void state.loadSettings();
    */
   async loadSettings(): Promise<void> {
-    if (!this.canLoad) return;
+    if (this.disposed || !this.canLoad) return;
     this.loadPending = false;
     this.loading = true;
     this.draggedBrightness = null;
@@ -142,7 +142,7 @@ export class ProjectorSettingsState extends Observable {
    * @example void state.applySetting('picture', 2);
    */
   async applySetting(id: SettingId, value: number): Promise<void> {
-    if (!this.canLoad || !Number.isInteger(value)) return;
+    if (this.disposed || !this.canLoad || !Number.isInteger(value)) return;
     this.loading = true;
     this.notify();
     const reply = await this.send('orvexSet', { setting: id, value });
