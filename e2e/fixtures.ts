@@ -9,6 +9,7 @@ import { DemoPage } from './pages/DemoPage';
 import { DevicesPage } from './pages/DevicesPage';
 import { RemotePage } from './pages/RemotePage';
 import { CapturePage, FilesPage, ProjectorFilesCheck } from './pages/ToolPages';
+import { SettingsPage } from './pages/SettingsPage';
 import { TouchpadPage } from './pages/TouchpadPage';
 
 export interface Envelope {
@@ -112,6 +113,7 @@ export interface Fixtures {
   devices: DevicesPage;
   remote: RemotePage;
   touchpad: TouchpadPage;
+  settings: SettingsPage;
   demo: DemoPage;
   files: FilesPage;
   capture: CapturePage;
@@ -124,6 +126,7 @@ export const test = base.extend<Fixtures>({
   devices: async ({ page }, use) => use(new DevicesPage(page)),
   remote: async ({ page }, use) => use(new RemotePage(page)),
   touchpad: async ({ page }, use) => use(new TouchpadPage(page)),
+  settings: async ({ page }, use) => use(new SettingsPage(page, page)),
   demo: async ({ page }, use) => use(new DemoPage(page)),
   files: async ({ page }, use) => use(new FilesPage(page)),
   capture: async ({ page }, use) => use(new CapturePage(page)),
@@ -138,4 +141,4 @@ export const test = base.extend<Fixtures>({
   },
 });
 
-export { expect, DemoPage, DevicesPage, RemotePage, TouchpadPage };
+export { expect, DemoPage, DevicesPage, RemotePage, SettingsPage, TouchpadPage };

@@ -28,3 +28,13 @@ export { TouchpadState, roundHalfAwayFromZero } from './screens/touchpad/Touchpa
 
 export { formatByteSize } from './screens/tools/formatByteSize';
 export { isPausablePhase } from './model/transferPhase';
+export { ProjectorSettingsState, UPDATE_RECEIVER_HINT } from './screens/settings/ProjectorSettingsState';
+export type {
+  ProjectorSettingsOptions,
+  SettingsLink,
+  SettingsNotices,
+} from './screens/settings/ProjectorSettingsState';
+export { OptionChooser } from './screens/settings/OptionChooser';
+export type { ChooseOption } from './screens/settings/OptionChooser';
+export { readSettings } from './screens/settings/projectorSettings';
+export type { ProjectorSetting, SettingId, SettingOption } from './screens/settings/projectorSettings';

@@ -24,6 +24,7 @@ import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { useObservable } from '../ui/useObservable';
 import { TransferSection } from './panel/TransferSection';
+import { ProjectorSettingsPanel } from './panel/ProjectorSettingsPanel';
 import type { Rect, TarvSimulator } from './TarvSimulator';
 import {
   APP_TILES,
@@ -342,6 +343,8 @@ export function ProjectorPanel({ simulator }: { simulator: TarvSimulator }) {
             </Typography>
           </Stack>
         </Stack>
+
+        <ProjectorSettingsPanel simulator={simulator} />
 
         <Box>
           <Typography variant="caption" color="text.secondary" component="div">

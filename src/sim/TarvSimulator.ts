@@ -42,6 +42,7 @@ import { rejected } from './receiver/ReceiverFeature';
 import type { StatusSnapshot } from './receiver/Status';
 import { ScreenCapture } from './receiver/ScreenCapture';
 import { Status } from './receiver/Status';
+import { ReceiverSettings } from './receiver/ReceiverSettings';
 import { TextInput } from './receiver/TextInput';
 import { Tickets } from './receiver/Tickets';
 import type { ScreenSnapshot } from './receiver/VirtualDisplay';
@@ -90,6 +91,7 @@ export class TarvSimulator extends Observable {
   readonly textEntry: TextInput;
   readonly files: ProjectorFiles;
   readonly capture: ScreenCapture;
+  readonly projectorSettings: ReceiverSettings;
 
   private readonly features: ReceiverFeature[] = [];
   private readonly operations = new Map<string, FeatureOperation>();
@@ -115,6 +117,7 @@ export class TarvSimulator extends Observable {
     );
     this.files = this.addFeature((c) => new ProjectorFiles(c));
     this.capture = this.addFeature((c) => new ScreenCapture(c, this.files, this.status));
+    this.projectorSettings = this.addFeature((c) => new ReceiverSettings(c));
   }
 
   /**
