@@ -154,6 +154,12 @@ describe('download', () => {
     expect(channel.calls).toEqual([]);
   });
 
+  it('asks with the name as the text it holds', async () => {
+    const confirm = vi.fn(() => Promise.resolve(false));
+    await browser.tap(file('photo\u202egnp.exe'), confirm);
+    expect(confirm).toHaveBeenCalledWith(DOWNLOAD_TITLE, 'Скачать photo\ufffdgnp.exe в «Загрузки» телефона?');
+  });
+
   it('prepares the destination under the safe base name, then downloads the path', async () => {
     channel.answer('saveFile', () => true);
     channel.answer('download', () => JSON.stringify({ ok: true, message: 'Сохранено' }));

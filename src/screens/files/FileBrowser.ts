@@ -13,7 +13,7 @@ import type { MethodChannel } from '../../bridge/channel';
 import type { ProjectorLink } from '../../link/ProjectorLink';
 import { Observable } from '../../model/observable';
 import { isRecord } from '../../model/values';
-import { safeBaseName } from './fileNames';
+import { safeBaseName, shownText } from './fileNames';
 
 export interface FileEntry {
   readonly name: string;
@@ -143,7 +143,8 @@ export class FileBrowser extends Observable {
       await this.list(entry.path);
       return;
     }
-    const confirmed = await confirm(DOWNLOAD_TITLE, downloadQuestion(entry.name));
+    // The name is shown as the text it holds: a direction override must not disguise it here either.
+    const confirmed = await confirm(DOWNLOAD_TITLE, downloadQuestion(shownText(entry.name)));
     if (confirmed) await this.download(entry);
   }
 
