@@ -51,6 +51,8 @@ export function FileBrowserScreen(): JSX.Element {
       afterSuccess: () => browser.list(START_PATH),
     });
   };
+  // During a transfer the body stays usable, but a second transfer cannot start until it ends.
+  const busy = useObservable(link, (l) => l.busy);
   const path = useObservable(browser, (b) => b.path);
   const entries = useObservable(browser, (b) => b.entries);
   const hasMore = useObservable(browser, (b) => b.nextOffset >= 0);
@@ -87,6 +89,7 @@ export function FileBrowserScreen(): JSX.Element {
             variant="contained"
             startIcon={<FileUploadIcon />}
             onClick={startUpload}
+            disabled={busy}
             data-testid="files-upload"
           >
             {UPLOAD_LABEL}
