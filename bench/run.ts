@@ -7,6 +7,7 @@ import { benchBundle } from './bundle';
 import { benchKeyPath } from './keyPath';
 import { benchStartup } from './startup';
 import { benchTouchpad } from './touchpad';
+import { benchTransfer } from './transfer';
 
 const benches: Array<[string, () => Promise<string[]>]> = [
   ['input path', benchKeyPath],
@@ -14,6 +15,7 @@ const benches: Array<[string, () => Promise<string[]>]> = [
   ['start-up', benchStartup],
   ['touchpad', benchTouchpad],
   ['app list', benchAppList],
+  ['file transfer', benchTransfer],
 ];
 
 const wanted = process.argv.slice(2);

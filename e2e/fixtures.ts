@@ -9,6 +9,8 @@ import { AppsPage } from './pages/AppsPage';
 import { DemoPage } from './pages/DemoPage';
 import { DevicesPage } from './pages/DevicesPage';
 import { RemotePage } from './pages/RemotePage';
+import { CapturePage, FilesPage, ProjectorFilesCheck } from './pages/ToolPages';
+import { SettingsPage } from './pages/SettingsPage';
 import { TouchpadPage } from './pages/TouchpadPage';
 
 export interface Envelope {
@@ -112,8 +114,12 @@ export interface Fixtures {
   devices: DevicesPage;
   remote: RemotePage;
   touchpad: TouchpadPage;
+  settings: SettingsPage;
   demo: DemoPage;
   apps: AppsPage;
+  files: FilesPage;
+  capture: CapturePage;
+  projectorFiles: ProjectorFilesCheck;
 }
 
 export const test = base.extend<Fixtures>({
@@ -122,8 +128,12 @@ export const test = base.extend<Fixtures>({
   devices: async ({ page }, use) => use(new DevicesPage(page)),
   remote: async ({ page }, use) => use(new RemotePage(page)),
   touchpad: async ({ page }, use) => use(new TouchpadPage(page)),
+  settings: async ({ page }, use) => use(new SettingsPage(page, page)),
   demo: async ({ page }, use) => use(new DemoPage(page)),
   apps: async ({ page }, use) => use(new AppsPage(page)),
+  files: async ({ page }, use) => use(new FilesPage(page)),
+  capture: async ({ page }, use) => use(new CapturePage(page)),
+  projectorFiles: async ({ page }, use) => use(new ProjectorFilesCheck(page)),
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (message) => {
@@ -134,4 +144,4 @@ export const test = base.extend<Fixtures>({
   },
 });
 
-export { expect, AppsPage, DemoPage, DevicesPage, RemotePage, TouchpadPage };
+export { expect, AppsPage, DemoPage, DevicesPage, RemotePage, SettingsPage, TouchpadPage };

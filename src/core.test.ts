@@ -16,6 +16,7 @@ describe('public surface', () => {
         'QrInvite',
         'TouchpadState',
         'addressText',
+        'formatByteSize',
         'isAcceptableHost',
         'makeManualAddress',
         'parseQrInvite',
@@ -33,6 +34,7 @@ describe('public surface', () => {
   });
 
   it('keeps the signatures', () => {
+    expectTypeOf(core.formatByteSize).toEqualTypeOf<(bytes: number) => string>();
     expectTypeOf(core.ProjectorLink).constructorParameters.toEqualTypeOf<
       [MethodChannel, core.ProjectorLinkOptions?]
     >();

@@ -31,3 +31,15 @@ export type { AppListLoaderOptions } from './screens/apps/AppListLoader';
 export { appEntryOf, compareApps, filterApps, searchQuery } from './model/appEntry';
 export type { AppEntry } from './model/appEntry';
 export { decodeBase64 } from './model/base64';
+export { formatByteSize } from './screens/tools/formatByteSize';
+export { isPausablePhase } from './model/transferPhase';
+export { ProjectorSettingsState, UPDATE_RECEIVER_HINT } from './screens/settings/ProjectorSettingsState';
+export type {
+  ProjectorSettingsOptions,
+  SettingsLink,
+  SettingsNotices,
+} from './screens/settings/ProjectorSettingsState';
+export { OptionChooser } from './screens/settings/OptionChooser';
+export type { ChooseOption } from './screens/settings/OptionChooser';
+export { readSettings } from './screens/settings/projectorSettings';
+export type { ProjectorSetting, SettingId, SettingOption } from './screens/settings/projectorSettings';

@@ -24,6 +24,8 @@ import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { useObservable } from '../ui/useObservable';
 import { InstalledAppsSection } from './panel/InstalledAppsSection';
+import { TransferSection } from './panel/TransferSection';
+import { ProjectorSettingsPanel } from './panel/ProjectorSettingsPanel';
 import type { Rect, TarvSimulator } from './TarvSimulator';
 import {
   APP_TILES,
@@ -321,6 +323,7 @@ export function ProjectorPanel({ simulator }: { simulator: TarvSimulator }) {
         </Stack>
 
         <VirtualScreen simulator={simulator} />
+        <TransferSection simulator={simulator} />
 
         <Stack direction="row" spacing={2} useFlexGap sx={{ flexWrap: 'wrap', alignItems: 'center' }}>
           <Typography variant="body2" data-testid="sim-launched-app">
@@ -343,6 +346,7 @@ export function ProjectorPanel({ simulator }: { simulator: TarvSimulator }) {
         </Stack>
 
         <InstalledAppsSection simulator={simulator} />
+        <ProjectorSettingsPanel simulator={simulator} />
 
         <Box>
           <Typography variant="caption" color="text.secondary" component="div">

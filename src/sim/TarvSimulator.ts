@@ -28,6 +28,7 @@ import { Observable } from '../model/observable';
 import type { SimStorage } from './simStorage';
 import type { PairingSnapshot, PairQrResult, Endpoint } from './receiver/Pairing';
 import { Pairing } from './receiver/Pairing';
+import { ProjectorFiles } from './receiver/ProjectorFiles';
 import { ReceiverStorage } from './receiver/persistence';
 import type {
   Envelope,
@@ -39,8 +40,10 @@ import type {
 } from './receiver/ReceiverFeature';
 import { rejected } from './receiver/ReceiverFeature';
 import type { StatusSnapshot } from './receiver/Status';
+import { ScreenCapture } from './receiver/ScreenCapture';
 import { Status } from './receiver/Status';
 import { InstalledApps } from './receiver/InstalledApps';
+import { ReceiverSettings } from './receiver/ReceiverSettings';
 import { TextInput } from './receiver/TextInput';
 import { Tickets } from './receiver/Tickets';
 import type { ScreenSnapshot } from './receiver/VirtualDisplay';
@@ -88,6 +91,9 @@ export class TarvSimulator extends Observable {
   readonly tickets: Tickets;
   readonly textEntry: TextInput;
   readonly installedApps: InstalledApps;
+  readonly files: ProjectorFiles;
+  readonly capture: ScreenCapture;
+  readonly projectorSettings: ReceiverSettings;
 
   private readonly features: ReceiverFeature[] = [];
   private readonly operations = new Map<string, FeatureOperation>();
@@ -114,6 +120,9 @@ export class TarvSimulator extends Observable {
     this.installedApps = this.addFeature(
       () => new InstalledApps(context, this.tickets, this.screen, () => this.status.adb),
     );
+    this.files = this.addFeature((c) => new ProjectorFiles(c));
+    this.capture = this.addFeature((c) => new ScreenCapture(c, this.files, this.status));
+    this.projectorSettings = this.addFeature((c) => new ReceiverSettings(c));
   }
 
   /**
