@@ -24,15 +24,23 @@ const CardBody = styled(Card)(({ theme }) => ({
   display: 'flex',
   flexDirection: 'column',
   gap: theme.spacing(1),
+  // Wide screens (landscape, tablets) put the buttons beside the app: more cards in view.
+  [theme.breakpoints.up('sm')]: { flexDirection: 'row', alignItems: 'center' },
 }));
 const Head = styled('div')(({ theme }) => ({
+  flex: 1,
   display: 'flex',
   alignItems: 'center',
   gap: theme.spacing(1.5),
   minWidth: 0,
 }));
 const Texts = styled('div')({ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 });
-const Buttons = styled('div')(({ theme }) => ({ display: 'flex', flexWrap: 'wrap', gap: theme.spacing(1) }));
+const Buttons = styled('div')(({ theme }) => ({
+  display: 'flex',
+  flexWrap: 'wrap',
+  gap: theme.spacing(1),
+  [theme.breakpoints.up('sm')]: { flexWrap: 'nowrap', flexShrink: 0 },
+}));
 const ActionButton = styled(Button)(({ theme }) => ({
   minWidth: 0,
   paddingLeft: theme.spacing(1.25),

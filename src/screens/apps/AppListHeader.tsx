@@ -23,6 +23,9 @@ export function appListStatusText(loading: boolean, loaded: number, total: numbe
   return `Загружаются все приложения: ${loaded}${total === null ? '' : ` / ${total}`}`;
 }
 
+/** A short, wide window (a phone in landscape): search and status share one row. */
+const SHORT_AND_WIDE = '@media (max-height: 499.98px) and (min-width: 600px)';
+
 export interface AppListHeaderProps {
   readonly loader: AppListLoader;
   /** Every change of the search text, as typed. */
@@ -39,7 +42,20 @@ export function AppListHeader({ loader, onSearch, refreshEnabled }: AppListHeade
   const iconsSupported = useObservable(loader, (l) => l.iconsSupported);
 
   return (
-    <Box sx={{ px: 2, pt: 1.5, pb: 1, flexShrink: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+    <Box
+      sx={{
+        px: 2,
+        pt: 1.5,
+        pb: 1,
+        flexShrink: 0,
+        display: 'flex',
+        flexWrap: 'wrap',
+        columnGap: 2,
+        rowGap: 0.5,
+        '& > *': { flex: '1 1 100%' },
+        [SHORT_AND_WIDE]: { pt: 1, '& > .apps-header-line': { flex: '1 1 260px' } },
+      }}
+    >
       {/* Uncontrolled: a keystroke never waits for the list to re-render before it shows. */}
       <TextField
         size="small"
@@ -59,8 +75,9 @@ export function AppListHeader({ loader, onSearch, refreshEnabled }: AppListHeade
         }}
         type="search"
         autoComplete="off"
+        className="apps-header-line"
       />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 36 }}>
+      <Box className="apps-header-line" sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 36 }}>
         <Typography
           id={statusId}
           variant="body2"
