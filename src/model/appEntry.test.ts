@@ -82,4 +82,23 @@ describe('Base64', () => {
     );
     expect(decodeBase64('ab-_')).toBeNull();
   });
+
+  it('uses the typed-array routine where the engine has one, with the standard alphabet, strictly', () => {
+    const calls: unknown[] = [];
+    const host = Uint8Array as unknown as { fromBase64?: (text: string, options: unknown) => Uint8Array };
+    host.fromBase64 = (text, options) => {
+      calls.push(options);
+      if (text.endsWith('R=')) throw new SyntaxError('stray bits');
+      return Uint8Array.from(Buffer.from(text, 'base64'));
+    };
+    try {
+      expect(Array.from(decodeBase64('iVBORw==') ?? [])).toEqual([137, 80, 78, 71]);
+      expect(calls).toEqual([{ alphabet: 'base64', lastChunkHandling: 'strict' }]);
+      // A refusal by the routine is a failed decode, not a crash.
+      expect(decodeBase64('iVR=')).toBeNull();
+      expect(calls).toHaveLength(2);
+    } finally {
+      delete host.fromBase64;
+    }
+  });
 });
