@@ -102,3 +102,29 @@ describe('Base64', () => {
     }
   });
 });
+
+describe('filtering while typing', () => {
+  it('gives what a full pass gives, for any sequence of queries and lists', async () => {
+    const { AppFilterCache } = await import('./appFilterCache');
+    const words = ['ки', 'кино', 'org', 'org.o', 'a', 'ab', ''];
+    fc.assert(
+      fc.property(
+        fc.array(fc.constantFrom(...words), { maxLength: 12 }),
+        fc.array(
+          fc.record({
+            label: fc.constantFrom('Кино', 'ABBA', 'кинозал', 'x'),
+            pkg: fc.constantFrom('org.orvex.a', 'ab.c', 'kino'),
+          }),
+          { maxLength: 8 },
+        ),
+        (queries, raw) => {
+          const list = raw.map((r, i) => app(`${r.pkg}${i}`, r.label));
+          const cache = new AppFilterCache(canStart);
+          for (const query of queries) {
+            expect(cache.filter(list, query)).toEqual(filterApps(list, query, canStart));
+          }
+        },
+      ),
+    );
+  });
+});

@@ -5,7 +5,6 @@
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import { styled } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
 import { memo, type JSX } from 'react';
 import type { AppEntry } from '../../model/appEntry';
 import { appButtons, appStatusText, type AppButton } from './AppActions';
@@ -35,6 +34,11 @@ const Head = styled('div')(({ theme }) => ({
   minWidth: 0,
 }));
 const Texts = styled('div')({ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 });
+const Status = styled('span')(({ theme }) => ({
+  ...theme.typography.body2,
+  display: 'block',
+  color: theme.palette.text.secondary,
+}));
 const Buttons = styled('div')(({ theme }) => ({
   display: 'flex',
   flexWrap: 'wrap',
@@ -65,10 +69,8 @@ export const AppCard = memo(function AppCard({ entry, onAction }: AppCardProps):
           <AppIcon bytes={entry.iconBytes} />
           <Texts>
             <ReceiverText text={entry.label} variant="subtitle1" />
-            <ReceiverText text={entry.package} variant="caption" color="text.secondary" />
-            <Typography variant="body2" color="text.secondary" data-testid="app-status">
-              {appStatusText(entry)}
-            </Typography>
+            <ReceiverText text={entry.package} variant="caption" muted />
+            <Status data-testid="app-status">{appStatusText(entry)}</Status>
           </Texts>
         </Head>
         <Buttons>

@@ -12,7 +12,8 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useDeferredValue, useId, useMemo, useState, type JSX } from 'react';
-import { canStart, filterApps, searchQuery, type AppEntry } from '../../model/appEntry';
+import { canStart, searchQuery, type AppEntry } from '../../model/appEntry';
+import { AppFilterCache } from '../../model/appFilterCache';
 import { useLink } from '../../ui/PlatformContext';
 import { useBackHandler } from '../../ui/useBackHandler';
 import { useObservable } from '../../ui/useObservable';
@@ -82,7 +83,8 @@ function PickerBody({ onPick }: { onPick: (entry: AppEntry) => void }): JSX.Elem
   const connected = useObservable(link, (l) => l.connected);
 
   const shownQuery = useDeferredValue(query);
-  const shown = useMemo(() => filterApps(apps, shownQuery, canStart), [apps, shownQuery]);
+  const [filterCache] = useState(() => new AppFilterCache(canStart));
+  const shown = useMemo(() => filterCache.filter(apps, shownQuery), [filterCache, apps, shownQuery]);
   const onSearch = useCallback((text: string) => setQuery(searchQuery(text)), []);
   const renderRow = useCallback(
     (entry: AppEntry) => <PickerRow entry={entry} enabled={connected} onPick={onPick} />,
@@ -130,7 +132,7 @@ const PickerRow = memo(function PickerRow({
       <AppIcon bytes={entry.iconBytes} />
       <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 }}>
         <ReceiverText text={entry.label} variant="subtitle1" />
-        <ReceiverText text={entry.package} variant="body2" color="text.secondary" />
+        <ReceiverText text={entry.package} variant="body2" muted />
       </Box>
     </ListItemButton>
   );

@@ -5,7 +5,8 @@
  */
 import Typography from '@mui/material/Typography';
 import { useCallback, useDeferredValue, useMemo, useState, type JSX } from 'react';
-import { filterApps, searchQuery, type AppEntry } from '../../model/appEntry';
+import { searchQuery, type AppEntry } from '../../model/appEntry';
+import { AppFilterCache } from '../../model/appFilterCache';
 import { useConfirm } from '../../ui/ConfirmDialog';
 import { useLink } from '../../ui/PlatformContext';
 import { useObservable } from '../../ui/useObservable';
@@ -38,7 +39,8 @@ export function ProjectorAppsScreen(): JSX.Element {
   // The field shows each keystroke at once; the list follows as soon as React has a moment, so fast
   // typing over a long list never holds up the next key.
   const shownQuery = useDeferredValue(query);
-  const shown = useMemo(() => filterApps(apps, shownQuery), [apps, shownQuery]);
+  const [filterCache] = useState(() => new AppFilterCache());
+  const shown = useMemo(() => filterCache.filter(apps, shownQuery), [filterCache, apps, shownQuery]);
   const onSearch = useCallback((text: string) => setQuery(searchQuery(text)), []);
   const onAction = useCallback(
     (entry: AppEntry, kind: AppButton['kind']) => {
