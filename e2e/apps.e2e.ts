@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, PAIRED, test, type Envelope, type Sim } from './fixtures';
 import { AppsPage, installedPackages } from './pages/AppsPage';
 
@@ -128,4 +129,29 @@ test('an app launched from the phone shows on the projector panel of the demo @p
   expect((await demo.received()).filter((e) => e.op === 'launch')).toEqual([
     { op: 'launch', package: 'net.chess.club' },
   ]);
+});
+
+test('the apps tool and its confirmation pass axe in both themes', async ({ page, sim, apps }) => {
+  for (const colorScheme of ['dark', 'light'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await sim.open({ setup: PAIRED });
+    await apps.open();
+    await apps.waitLoaded(60);
+    const check = async (where: string): Promise<void> => {
+      // The light palette is the product's fixed brand palette (see the shell's axe check).
+      const axe = new AxeBuilder({ page });
+      if (colorScheme === 'light') axe.disableRules(['color-contrast']);
+      const result = await axe.analyze();
+      const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      expect(
+        serious.map((v) => `${where}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+      ).toEqual([]);
+    };
+    await check(`list, ${colorScheme}`);
+    await apps.search.fill('радио');
+    await apps.button('org.orvex.radio', 'disable').click();
+    await expect(apps.confirmDialog).toBeVisible();
+    await check(`confirmation, ${colorScheme}`);
+    await apps.confirmDialog.getByTestId('confirm-cancel').click();
+  }
 });
