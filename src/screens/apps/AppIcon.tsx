@@ -1,10 +1,11 @@
 /**
- * The app's icon from the bytes the loader decoded, through a Blob URL that lives exactly as long as the
- * card; without bytes, or when the browser cannot draw them, a generic app glyph.
+ * The app's icon from the bytes the loader decoded, through a Blob URL shared by the icons of the same
+ * bytes (`iconUrls`); without bytes, or when the browser cannot draw them, a generic app glyph.
  */
 import AppGlyph from '@mui/icons-material/WidgetsOutlined';
 import { styled } from '@mui/material/styles';
 import { memo, useLayoutEffect, useRef, useState, type JSX } from 'react';
+import { acquireIconUrl, releaseIconUrl } from './iconUrls';
 
 export const ICON_SIZE = 48;
 
@@ -19,6 +20,8 @@ const IconBox = styled('div')(({ theme }) => ({
   overflow: 'hidden',
   backgroundColor: theme.palette.action.hover,
   color: theme.palette.text.secondary,
+  // The glyph inherits it: no style object of its own per icon.
+  fontSize: 28,
 }));
 const IMAGE_STYLE = { objectFit: 'contain', display: 'block' } as const;
 
@@ -33,15 +36,14 @@ export const AppIcon = memo(function AppIcon({ bytes }: AppIconProps): JSX.Eleme
   const showImage = bytes !== undefined && broken !== bytes;
 
   // The URL goes straight onto the element: a card scrolled into view draws its icon in its first
-  // frame, without a second render, and the URL is revoked with the element.
+  // frame, without a second render, and the element lets go of the URL when it goes.
   useLayoutEffect(() => {
     const element = image.current;
     if (element === null || bytes === undefined) return;
-    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-    element.src = url;
+    element.src = acquireIconUrl(bytes);
     return () => {
       element.removeAttribute('src');
-      URL.revokeObjectURL(url);
+      releaseIconUrl(bytes);
     };
   }, [bytes, showImage]);
 
@@ -58,7 +60,7 @@ export const AppIcon = memo(function AppIcon({ bytes }: AppIconProps): JSX.Eleme
           style={IMAGE_STYLE}
         />
       ) : (
-        <AppGlyph sx={{ fontSize: 28 }} />
+        <AppGlyph fontSize="inherit" />
       )}
     </IconBox>
   );

@@ -10,7 +10,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useId, type JSX } from 'react';
+import { memo, useId, type JSX } from 'react';
 import { useObservable } from '../../ui/useObservable';
 import type { AppListLoader } from './AppListLoader';
 
@@ -33,7 +33,12 @@ export interface AppListHeaderProps {
   readonly refreshEnabled: boolean;
 }
 
-export function AppListHeader({ loader, onSearch, refreshEnabled }: AppListHeaderProps): JSX.Element {
+/** Memoised: the screen renders again on every keystroke, and the field needs none of those renders. */
+export const AppListHeader = memo(function AppListHeader({
+  loader,
+  onSearch,
+  refreshEnabled,
+}: AppListHeaderProps): JSX.Element {
   const statusId = useId();
   const loading = useObservable(loader, (l) => l.loading);
   const loaded = useObservable(loader, (l) => l.apps.length);
@@ -112,4 +117,4 @@ export function AppListHeader({ loader, onSearch, refreshEnabled }: AppListHeade
       )}
     </Box>
   );
-}
+});

@@ -13,7 +13,7 @@ import { useObservable } from '../../ui/useObservable';
 import { useOwned } from '../../ui/useOwned';
 import { ToolPageFrame } from '../tools/ToolPageFrame';
 import { AppActions, type AppButton } from './AppActions';
-import { AppCard } from './AppCard';
+import { AppCard, AppCardList } from './AppCard';
 import { AppListHeader } from './AppListHeader';
 import { useAppListLoader } from './useAppListLoader';
 import { VirtualAppList } from './VirtualAppList';
@@ -58,15 +58,17 @@ export function ProjectorAppsScreen(): JSX.Element {
     <ToolPageFrame title={APPS_TITLE} bodyAlwaysEnabled>
       <AppListHeader loader={loader} onSearch={onSearch} refreshEnabled={!inProgress && connected} />
       {shown.length > 0 || loading ? (
-        <VirtualAppList
-          apps={shown}
-          label={APPS_TITLE}
-          estimateSize={CARD_ESTIMATE_PX}
-          renderRow={renderRow}
-          testId="apps-list"
-          disabled={!allowed}
-          filter={shownQuery}
-        />
+        <AppCardList>
+          <VirtualAppList
+            apps={shown}
+            label={APPS_TITLE}
+            estimateSize={CARD_ESTIMATE_PX}
+            renderRow={renderRow}
+            testId="apps-list"
+            disabled={!allowed}
+            filter={shownQuery}
+          />
+        </AppCardList>
       ) : (
         <Typography
           sx={{ px: 2, py: 3, textAlign: 'center' }}

@@ -20,6 +20,21 @@ const Line = styled('span', { shouldForwardProp: (prop) => prop !== 'variant' &&
 }));
 
 /**
+ * Receiver text as a plain line styled by a class of the list around it (the app cards): no style of
+ * its own to compute per line. The same isolation as `ReceiverText`.
+ *
+ * @example <ReceiverLine text={entry.label} className="app-card-label" />
+ */
+export function ReceiverLine({ text, className }: { text: string; className: string }): JSX.Element {
+  const shown = visibleText(text);
+  return (
+    <span className={className} title={shown}>
+      <bdi>{shown}</bdi>
+    </span>
+  );
+}
+
+/**
  * Receiver text in a line of its own: no control characters, its own direction, cut with an ellipsis.
  *
  * @example <ReceiverText text={entry.label} variant="subtitle1" />

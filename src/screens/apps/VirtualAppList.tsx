@@ -5,7 +5,7 @@
  */
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useRef, type JSX, type ReactNode } from 'react';
+import { memo, useCallback, useRef, type JSX, type ReactNode } from 'react';
 import type { AppEntry } from '../../model/appEntry';
 
 export interface VirtualAppListProps {
@@ -30,7 +30,8 @@ const FIELDSET_STYLE = { border: 0, margin: 0, padding: 0, minWidth: 0 } as cons
 const LIST_STYLE = { position: 'relative', width: '100%' } as const;
 const ROW_STYLE = { position: 'absolute', top: 0, left: 0, width: '100%' } as const;
 
-export function VirtualAppList({
+/** Memoised: a keystroke renders the screen first with the list it already shows. */
+export const VirtualAppList = memo(function VirtualAppList({
   apps,
   label,
   estimateSize,
@@ -43,7 +44,6 @@ export function VirtualAppList({
   // Stable between renders: the virtualiser measures every row again whenever these change.
   const getItemKey = useCallback((index: number) => apps[index]?.package ?? index, [apps]);
   const estimate = useCallback(() => estimateSize, [estimateSize]);
-  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualiser is a mutable object by design; no compiler memoisation here
   const virtualizer = useVirtualizer({
     count: apps.length,
     getScrollElement: () => scrollRef.current,
@@ -84,4 +84,4 @@ export function VirtualAppList({
       </fieldset>
     </Box>
   );
-}
+});
