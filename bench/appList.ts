@@ -15,6 +15,9 @@ import { APP_PORT, launchChromium, mean, median, PHONE, quantile, serveApp } fro
 const APP_COUNT = 10_000;
 const PAGES = Math.ceil(APP_COUNT / 64);
 const FLOOR_MS = PAGES * APP_LIST_LIMITS.pageGapMs;
+/** A keystroke's aim unthrottled, and the browser's long-task threshold. */
+const SEARCH_AIM_MS = 5;
+const LONG_TASK_MS = 50;
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -177,9 +180,15 @@ async function screen(): Promise<string[]> {
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const result = await page.evaluate<SearchResult>(SEARCH_IN_PAGE);
-      const aim = rate === 1 ? 'aim < 5 ms' : 'aim: no long task';
+      const typical = median(result.times);
+      const longest = result.longTasks.length > 0 ? Math.max(...result.longTasks) : 0;
+      // Unthrottled the aim is the keystroke's time; throttled, that no task of it is a long one.
+      const aim =
+        rate === 1
+          ? `aim < ${SEARCH_AIM_MS} ms, ratio ${(typical / SEARCH_AIM_MS).toFixed(2)}`
+          : `aim: no task ≥ ${LONG_TASK_MS} ms, longest ${longest.toFixed(0)} ms, ratio ${(longest / LONG_TASK_MS).toFixed(2)}`;
       lines.push(
-        `search keystroke at ${APP_COUNT} apps${rate > 1 ? `, CPU ${rate}× slower` : ''} (${result.times.length} keystrokes, input → the list for that text committed and laid out): median ${median(result.times).toFixed(2)} ms, p95 ${quantile(result.times, 0.95).toFixed(2)} ms, worst ${Math.max(...result.times).toFixed(2)} ms, mean ${mean(result.times).toFixed(2)} ms (${aim}); long tasks ${result.longTasks.length}${result.longTasks.length > 0 ? ` (longest ${Math.max(...result.longTasks).toFixed(0)} ms)` : ''}${result.wrong > 0 ? `; ${result.wrong} wrong first rows` : ''}`,
+        `search keystroke at ${APP_COUNT} apps${rate > 1 ? `, CPU ${rate}× slower` : ''} (${result.times.length} keystrokes, input → the list for that text committed and laid out): median ${typical.toFixed(2)} ms (${aim}); p95 ${quantile(result.times, 0.95).toFixed(2)} ms, worst ${Math.max(...result.times).toFixed(2)} ms, mean ${mean(result.times).toFixed(2)} ms; long tasks ${result.longTasks.length} (aim 0)${result.wrong > 0 ? `; ${result.wrong} wrong first rows` : ''}`,
       );
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

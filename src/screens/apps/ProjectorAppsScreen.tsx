@@ -4,10 +4,10 @@
  * and the header disable themselves by the rules of their own.
  */
 import Typography from '@mui/material/Typography';
-import { useCallback, useDeferredValue, useMemo, useState, type JSX } from 'react';
+import { memo, startTransition, useCallback, useMemo, useState, type JSX } from 'react';
 import { searchQuery, type AppEntry } from '../../model/appEntry';
 import { AppFilterCache } from '../../model/appFilterCache';
-import { useConfirm } from '../../ui/ConfirmDialog';
+import { useConfirm, type Confirm } from '../../ui/ConfirmDialog';
 import { useLink } from '../../ui/PlatformContext';
 import { useObservable } from '../../ui/useObservable';
 import { useOwned } from '../../ui/useOwned';
@@ -15,6 +15,7 @@ import { ToolPageFrame } from '../tools/ToolPageFrame';
 import { AppActions, type AppButton } from './AppActions';
 import { AppCard, AppCardList } from './AppCard';
 import { AppListHeader } from './AppListHeader';
+import type { AppListLoader } from './AppListLoader';
 import { useAppListLoader } from './useAppListLoader';
 import { VirtualAppList } from './VirtualAppList';
 
@@ -28,20 +29,36 @@ export function ProjectorAppsScreen(): JSX.Element {
   const loader = useAppListLoader(link);
   const actions = useOwned(() => new AppActions(link, loader));
   const { confirm, dialog } = useConfirm();
-  const [query, setQuery] = useState('');
 
+  return (
+    <ToolPageFrame title={APPS_TITLE} bodyAlwaysEnabled>
+      <AppsBody loader={loader} actions={actions} confirm={confirm} />
+      {dialog}
+    </ToolPageFrame>
+  );
+}
+
+interface AppsBodyProps {
+  readonly loader: AppListLoader;
+  readonly actions: AppActions;
+  readonly confirm: Confirm['confirm'];
+}
+
+/** The search and the list: a keystroke renders this and nothing of the frame around it. */
+const AppsBody = memo(function AppsBody({ loader, actions, confirm }: AppsBodyProps): JSX.Element {
+  const link = useLink();
+  const [query, setQuery] = useState('');
   const apps = useObservable(loader, (l) => l.apps);
   const loading = useObservable(loader, (l) => l.loading);
   const inProgress = useObservable(actions, (a) => a.inProgress);
   const connected = useObservable(link, (l) => l.connected);
   const allowed = useObservable(link, (l) => l.connected && !l.busy) && !inProgress;
 
-  // The field shows each keystroke at once; the list follows as soon as React has a moment, so fast
-  // typing over a long list never holds up the next key.
-  const shownQuery = useDeferredValue(query);
   const [filterCache] = useState(() => new AppFilterCache());
-  const shown = useMemo(() => filterCache.filter(apps, shownQuery), [filterCache, apps, shownQuery]);
-  const onSearch = useCallback((text: string) => setQuery(searchQuery(text)), []);
+  const shown = useMemo(() => filterCache.filter(apps, query), [filterCache, apps, query]);
+  // The field is uncontrolled and shows each keystroke at once; the list follows as a transition, so
+  // fast typing over a long list never holds up the next key, and the key itself renders nothing.
+  const onSearch = useCallback((text: string) => startTransition(() => setQuery(searchQuery(text))), []);
   const onAction = useCallback(
     (entry: AppEntry, kind: AppButton['kind']) => {
       const done = kind === 'launch' ? actions.launch(entry) : actions.run(entry, kind, confirm);
@@ -55,7 +72,7 @@ export function ProjectorAppsScreen(): JSX.Element {
   );
 
   return (
-    <ToolPageFrame title={APPS_TITLE} bodyAlwaysEnabled>
+    <>
       <AppListHeader loader={loader} onSearch={onSearch} refreshEnabled={!inProgress && connected} />
       {shown.length > 0 || loading ? (
         <AppCardList>
@@ -66,7 +83,7 @@ export function ProjectorAppsScreen(): JSX.Element {
             renderRow={renderRow}
             testId="apps-list"
             disabled={!allowed}
-            filter={shownQuery}
+            filter={query}
           />
         </AppCardList>
       ) : (
@@ -78,7 +95,6 @@ export function ProjectorAppsScreen(): JSX.Element {
           {NOTHING_FOUND}
         </Typography>
       )}
-      {dialog}
-    </ToolPageFrame>
+    </>
   );
-}
+});

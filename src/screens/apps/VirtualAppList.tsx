@@ -4,7 +4,7 @@
  * differ in height; each is measured once drawn.
  */
 import Box from '@mui/material/Box';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useRef, type JSX, type ReactNode } from 'react';
 import type { AppEntry } from '../../model/appEntry';
 
@@ -43,11 +43,27 @@ export const VirtualAppList = memo(function VirtualAppList({
   const scrollRef = useRef<HTMLDivElement | null>(null);
   // Stable between renders: the virtualiser measures every row again whenever these change.
   const getItemKey = useCallback((index: number) => apps[index]?.package ?? index, [apps]);
-  const estimate = useCallback(() => estimateSize, [estimateSize]);
+  // Rows of one list come out alike: a row not measured yet is guessed at the last one measured, so a
+  // filter bringing new rows in needs no second render to correct their places.
+  const measured = useRef<number | null>(null);
+  const estimate = useCallback(() => measured.current ?? estimateSize, [estimateSize]);
+  const measure = useCallback(
+    (
+      element: HTMLDivElement,
+      entry: ResizeObserverEntry | undefined,
+      instance: Virtualizer<HTMLDivElement, HTMLDivElement>,
+    ) => {
+      const size = measureElement(element, entry, instance);
+      if (size > 0) measured.current = size;
+      return size;
+    },
+    [],
+  );
   const virtualizer = useVirtualizer({
     count: apps.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: estimate,
+    measureElement: measure,
     getItemKey,
     overscan: OVERSCAN,
   });
