@@ -12,5 +12,5 @@ export const PAGES: Readonly<Record<PageId, LazyExoticComponent<ComponentType>>>
   apps: lazyComponent(async () => () => <ComingPage title="Приложения" />),
   files: lazyComponent(async () => () => <ComingPage title="Файлы" />),
   capture: lazyComponent(async () => () => <ComingPage title="Захват экрана" />),
-  update: lazyComponent(async () => () => <ComingPage title="Обновления Remote" />),
+  update: lazyComponent(() => import('./update/UpdateScreen').then((m) => m.UpdatePage)),
 };

@@ -29,6 +29,11 @@ import { lazyComponent } from '../../ui/lazyComponent';
 import { fetchLastDevice } from '../../link/ProjectorLink';
 import type { HomeTab } from '../../state/HomeState';
 import { PageHost } from '../PageHost';
+import { AppUpdater } from '../update/AppUpdater';
+import { readUpdateStatus } from '../update/updateStatus';
+import { UpdaterProvider } from '../update/UpdaterContext';
+import { useOwned } from '../../ui/useOwned';
+import type { AppLifecycle } from '../../bridge/lifecycle';
 import { MessageLine } from './MessageLine';
 import { ProgressStrip } from './ProgressStrip';
 import { ThemeMenu } from './ThemeMenu';
@@ -104,6 +109,19 @@ export function UpdateButton({ available = false, onOpen }: UpdateButtonProps): 
   );
 }
 
+/** The top bar's update button over the home screen's updater: the badge follows "available". */
+function TopBarUpdateButton({ updater }: { readonly updater: AppUpdater }): JSX.Element {
+  const { home } = useServices();
+  const available = useObservable(updater, (u) => readUpdateStatus(u.status).available);
+  return <UpdateButton available={available} onOpen={() => home.openPage('update')} />;
+}
+
+/** Refreshes now when the app is in the foreground, and follows every lifecycle change after that. */
+function followLifecycle(updater: AppUpdater, lifecycle: AppLifecycle): () => void {
+  updater.setResumed(lifecycle.state === 'resumed');
+  return lifecycle.subscribe((state) => updater.setResumed(state === 'resumed'));
+}
+
 // The first tab loads with the app; the others load when first opened.
 const RemoteTab = lazyComponent(() => import('../remote/RemoteTab').then((m) => m.RemoteTab));
 const ToolsHub = lazyComponent(() => import('../tools/ToolsHub').then((m) => m.ToolsHub));
@@ -147,6 +165,10 @@ export function HomeScreen({ themeMode, onThemeChosen }: HomeScreenProps): JSX.E
   const height = useWindowDimension(readHeight);
   const titleId = useId();
   const navHeight = navigationHeight(height);
+  const updater = useOwned(
+    () => new AppUpdater(platform.updates),
+    (owned) => followLifecycle(owned, platform.lifecycle),
+  );
 
   const shown = useRef(false);
   const askedLastDevice = useRef(false);
@@ -202,7 +224,7 @@ export function HomeScreen({ themeMode, onThemeChosen }: HomeScreenProps): JSX.E
             >
               {APP_TITLE}
             </Typography>
-            <UpdateButton />
+            <TopBarUpdateButton updater={updater} />
             <ThemeMenu mode={themeMode} onThemeChosen={onThemeChosen} />
           </Toolbar>
         </AppBar>
@@ -236,7 +258,9 @@ export function HomeScreen({ themeMode, onThemeChosen }: HomeScreenProps): JSX.E
         </Box>
         <NoticeHost bottomOffset={navHeight} />
       </Box>
-      <PageHost />
+      <UpdaterProvider updater={updater}>
+        <PageHost />
+      </UpdaterProvider>
     </>
   );
 }
