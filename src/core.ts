@@ -24,3 +24,7 @@ export { ProjectorDiscovery, PROJECTOR_SERVICE_TYPE } from './screens/devices/Pr
 export type { DiscoveryPhase } from './screens/devices/ProjectorDiscovery';
 
 export { TouchpadState, roundHalfAwayFromZero } from './screens/touchpad/TouchpadState';
+
+export { AppUpdater } from './screens/update/AppUpdater';
+export type { UpdateMethod } from './screens/update/AppUpdater';
+export type { UpdateStatus } from './screens/update/updateStatus';

@@ -3,7 +3,6 @@
  * uses, in the page itself. End-to-end tests reach it through `window.__orvexSim`.
  */
 import type { ReactNode } from 'react';
-import { UnimplementedChannel, UPDATES_CHANNEL } from '../bridge/channel';
 import type { Platform } from '../bridge/platform';
 import { BrowserHaptics } from '../bridge/web/browserHaptics';
 import { BrowserLifecycle } from '../bridge/web/browserLifecycle';
@@ -13,6 +12,7 @@ import { RecognizerDialogHost, RecognizerPrompt } from './RecognizerDialog';
 import { SimDnsSd } from './SimDnsSd';
 import { createSimCamera } from './SimQrScanner';
 import { SimRemoteBridge } from './SimRemoteBridge';
+import { SIM_UPDATE_OPTION_KEYS, SimUpdateService } from './SimUpdateService';
 import { createLocalStorage } from './simStorage';
 import { installSimTestSurface } from './simTestSurface';
 import { TARV_HOST, TARV_NAME, TARV_PORT, TarvSimulator } from './TarvSimulator';
@@ -50,6 +50,7 @@ export function createSimPlatform(params: URLSearchParams): SimPlatform {
       announce ? [{ name: TARV_NAME, type: PROJECTOR_SERVICE_TYPE, host: TARV_HOST, port: TARV_PORT }] : [],
   });
   const camera = createSimCamera(() => simulator.currentInvite);
+  const updates = new SimUpdateService({ storage });
   let hapticClicks = 0;
 
   installSimTestSurface(bridge, {
@@ -67,8 +68,13 @@ export function createSimPlatform(params: URLSearchParams): SimPlatform {
         },
       },
       { keys: CAMERA_KEYS, configure: (patch) => camera.configure(patch) },
+      { keys: SIM_UPDATE_OPTION_KEYS, configure: (patch) => updates.configure(patch) },
     ],
-    members: { hapticClicks: () => hapticClicks },
+    members: {
+      hapticClicks: () => hapticClicks,
+      updateCalls: () => updates.updateCalls(),
+      updateStatus: () => updates.status(),
+    },
   });
   // The demo page draws the projector panel from this frame's simulator.
   if (window.parent !== window)
@@ -78,7 +84,7 @@ export function createSimPlatform(params: URLSearchParams): SimPlatform {
   const platform: Platform = {
     kind: 'sim',
     remote: bridge,
-    updates: new UnimplementedChannel(UPDATES_CHANNEL),
+    updates,
     lifecycle: new BrowserLifecycle(),
     haptics: new BrowserHaptics({ onClick: () => (hapticClicks += 1) }),
     dnsSd,

@@ -18,6 +18,7 @@ export const UPDATES_NOT_IMPLEMENTED = 'Обновления доступны в
 export const POLL_DOWNLOADING_MS = 2000;
 export const POLL_IDLE_MS = 60000;
 
+/** The service's methods; `callService` takes any name, as outside callers may hold it as text. */
 export type UpdateMethod = 'status' | 'check' | 'download' | 'install' | 'cancel';
 
 export class AppUpdater extends Observable {
@@ -40,7 +41,7 @@ export class AppUpdater extends Observable {
    *
    * @example await updater.callService('check', { force: true });
    */
-  async callService(method: UpdateMethod, args?: Record<string, unknown>): Promise<void> {
+  async callService(method: UpdateMethod | (string & {}), args?: Record<string, unknown>): Promise<void> {
     if (this.busy || this.disposed) return;
     this.busy = true;
     // A poll must not wipe the error an action left on screen.
