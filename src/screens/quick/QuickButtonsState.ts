@@ -40,6 +40,8 @@ export interface QuickRunDialogs {
 }
 
 export interface EditorSession {
+  /** Grows with every session, so a view can start each one with fresh texts. */
+  readonly id: number;
   /** The button being edited, or null for a new one. */
   readonly index: number | null;
   /** The editor's starting state; the dialog holds the texts from here on. */
@@ -59,6 +61,7 @@ export class QuickButtonsState extends Observable {
   editorOpen = false;
   disposed = false;
   private loadStarted = false;
+  private sessions = 0;
   private releaseTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -99,7 +102,8 @@ export class QuickButtonsState extends Observable {
     if (index === null && !this.canAdd) return;
     const record = index === null ? null : (this.list[index] ?? null);
     if (index !== null && record === null) return;
-    this.editing = { index, draft: draftFrom(record) };
+    this.sessions += 1;
+    this.editing = { id: this.sessions, index, draft: draftFrom(record) };
     this.editorOpen = true;
     this.notify();
   }
