@@ -3,18 +3,34 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Plain core code (controllers, records, platform interfaces) must not reach for React, MUI or the DOM
-// globals: that keeps it testable in node and usable from outside checks.
+// Plain core code (controllers, records, shared state, platform interfaces, the receiver's model) must
+// not reach for React, MUI, the views or the DOM: that keeps it testable in node and usable from outside
+// checks. tsconfig.core.json backs this up by compiling the same files without the DOM library.
 const coreFiles = [
   'src/link/**/*.ts',
   'src/model/**/*.ts',
   'src/bridge/*.ts',
+  'src/state/**/*.ts',
   'src/screens/**/*.ts',
+  'src/sim/receiver/**/*.ts',
+  'src/sim/TarvSimulator.ts',
+  'src/app/RootOwner.ts',
   'src/core.ts',
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench/out/**'] },
+  // types/ holds the core's host declarations, checked by tsconfig.core.json rather than linted.
+  {
+    ignores: [
+      'types/**',
+      'dist-*/**',
+      'dist/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'bench/out/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -45,10 +61,32 @@ export default tseslint.config(
               message: 'Core code stays free of React.',
             },
             { group: ['@mui/*', '@emotion/*'], message: 'Core code stays free of the UI toolkit.' },
+            {
+              regex: '(^|/)ui(/|$)',
+              message: 'Core code does not import views or view helpers; ui/ may import the core.',
+            },
+            {
+              regex: '\\.tsx$|/[A-Z][A-Za-z]*(Screen|Tab|Dialog|Sheet|Page|Panel|Host|Header|Card)$',
+              message: 'Core code does not import views.',
+            },
           ],
         },
       ],
-      'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'navigator'],
+      'no-restricted-globals': [
+        'error',
+        'window',
+        'document',
+        'localStorage',
+        'sessionStorage',
+        'navigator',
+        'location',
+        'history',
+        'globalThis',
+        'self',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'matchMedia',
+      ],
     },
   },
   {

@@ -1,4 +1,4 @@
-import { defineConfig } from '@playwright/test';
+import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -53,6 +53,17 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
   },
+  projects: [
+    // Desktop Chromium in a phone-sized window: every journey.
+    { name: 'desktop' },
+    // A phone as such (mobile viewport and meta-viewport handling, touch, a phone's user agent), for the
+    // journeys where a phone differs: the demo page, touch input and QR pairing. Their titles say "@phone".
+    {
+      name: 'phone',
+      grep: /@phone/,
+      use: { ...devices['Pixel 7'], locale: 'ru-RU' },
+    },
+  ],
   webServer: {
     command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock --outDir ${dist}`,
     url: `http://127.0.0.1:${port}`,

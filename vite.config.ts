@@ -30,10 +30,12 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
-export default defineConfig({
+// `--mode phone` is the native shell's build: no simulator, and its own folder beside the demo's dist/.
+export default defineConfig(({ mode }) => ({
   plugins: [react(), contentSecurityPolicy()],
   base: '/',
   build: {
+    outDir: mode === 'phone' ? 'dist-phone' : 'dist',
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1200,
@@ -41,4 +43,4 @@ export default defineConfig({
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
   },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-});
+}));

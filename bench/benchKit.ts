@@ -16,19 +16,39 @@ export const APP_PORT = 4193;
 export const BARE_PORT = 4194;
 
 const run = promisify(execFile);
-let appBuild: Promise<number> | null = null;
+/** The phone build (`--mode phone`), beside the demo's. */
+export const PHONE_DIST = '/tmp/dist-bench-phone';
+const builds = new Map<string, Promise<number>>();
 
-/** Builds the production app into APP_DIST once per process; resolves to the build's wall time in ms. */
+/** Builds into `outDir` once per process; resolves to the build's wall time in ms. */
+function buildOnce(outDir: string, extra: readonly string[]): Promise<number> {
+  let done = builds.get(outDir);
+  if (done === undefined) {
+    done = (async () => {
+      const started = performance.now();
+      await run(
+        'npx',
+        ['vite', 'build', ...extra, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+        {
+          cwd: REPO_ROOT,
+          maxBuffer: 16 * 1024 * 1024,
+        },
+      );
+      return performance.now() - started;
+    })();
+    builds.set(outDir, done);
+  }
+  return done;
+}
+
+/** Builds the production app (the demo build) into APP_DIST once per process. */
 export function ensureAppBuild(): Promise<number> {
-  appBuild ??= (async () => {
-    const started = performance.now();
-    await run('npx', ['vite', 'build', '--outDir', APP_DIST, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: REPO_ROOT,
-      maxBuffer: 16 * 1024 * 1024,
-    });
-    return performance.now() - started;
-  })();
-  return appBuild;
+  return buildOnce(APP_DIST, []);
+}
+
+/** Builds the phone's app (`npm run build:phone`, no simulator) into PHONE_DIST once per process. */
+export function ensurePhoneBuild(): Promise<number> {
+  return buildOnce(PHONE_DIST, ['--mode', 'phone']);
 }
 
 /** Serves a built directory with `vite preview` on 127.0.0.1:`port`. */

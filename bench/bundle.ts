@@ -1,6 +1,7 @@
 /**
  * How much JavaScript each way of starting the app downloads, gzip-compressed as a server would send
- * it: the phone (entry, its static imports and the native platform chunk), the plain browser, and the
+ * it, in both builds: the phone build (`npm run build:phone`: entry, its static imports and the native
+ * platform chunk; it must hold no simulator code), and the demo build with the plain browser and the
  * simulated demo. Chunks that load only on demand (the QR decoder, Capacitor's web fallbacks) are
  * counted apart. When the phone's share is over the aim, a second build with source maps tells which
  * packages and which of our files fill the entry chunk.
@@ -9,7 +10,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, type Plugin, type Rolldown } from 'vite';
-import { APP_DIST, ensureAppBuild, kb, REPO_ROOT } from './benchKit';
+import { APP_DIST, ensureAppBuild, ensurePhoneBuild, kb, PHONE_DIST, REPO_ROOT } from './benchKit';
 
 const AIM_BYTES = 200 * 1024;
 
@@ -88,20 +89,47 @@ function total(
 
 const baseName = (file: string): string => file.replace(/-[\w-]{8}\.js$/, '');
 
+/** Texts that only the simulator's modules carry: its test hook and its message to the demo page. */
+const SIMULATOR_MARKERS = ['__orvexSim', 'orvex-sim-ready'];
+
+/** The phone build: what the shell loads at start, all of its JS, and any chunk with simulator code. */
+async function phoneBuild(): Promise<{ lines: string[]; startGzip: number }> {
+  const buildMs = await ensurePhoneBuild();
+  const assets = join(PHONE_DIST, 'assets');
+  const chunks = readChunks(assets);
+  const scripts = pageScripts(readFileSync(join(PHONE_DIST, 'index.html'), 'utf8'));
+  const start = total(
+    chunks,
+    reach(chunks, scripts, (file) => file.startsWith('nativePlatform-')),
+  );
+  const all = total(chunks, chunks.keys());
+  const simulated = [...chunks.keys()].filter((file) => {
+    const text = readFileSync(join(assets, file), 'utf8');
+    return /^(simPlatform|DemoPage)-/.test(file) || SIMULATOR_MARKERS.some((marker) => text.includes(marker));
+  });
+  return {
+    startGzip: start.gzip,
+    lines: [
+      `phone build (npm run build:phone): ${(buildMs / 1000).toFixed(1)} s, ${chunks.size} JS chunks, ${kb(all.gzip)} gzip in all`,
+      `phone (native shell) JS at start: ${kb(start.gzip)} gzip (${kb(start.raw)} raw, ${start.count} chunks) (aim < 200 KB)`,
+      `phone build simulator chunks: ${simulated.length === 0 ? 'none' : simulated.join(', ')}`,
+    ],
+  };
+}
+
 export async function benchBundle(): Promise<string[]> {
+  const phoneOnly = await phoneBuild();
   const buildMs = await ensureAppBuild();
   const assets = join(APP_DIST, 'assets');
   const chunks = readChunks(assets);
   const scripts = pageScripts(readFileSync(join(APP_DIST, 'index.html'), 'utf8'));
   const entry = scripts[0] ?? '';
 
-  const phone = reach(chunks, scripts, (file) => file.startsWith('nativePlatform-'));
   const web = reach(chunks, scripts, (file) => file.startsWith('webPlatform-'));
   // The demo page loads DemoPage; its phone frame (`/?panel=0`) loads the simulated platform.
   const sim = reach(chunks, scripts, (file) => /^(simPlatform|DemoPage)-/.test(file));
-  const onDemand = [...chunks.keys()].filter((file) => !phone.has(file) && !web.has(file) && !sim.has(file));
+  const onDemand = [...chunks.keys()].filter((file) => !web.has(file) && !sim.has(file));
 
-  const phoneTotal = total(chunks, phone);
   const webTotal = total(chunks, web);
   const simTotal = total(chunks, sim);
   const entryChunk = chunks.get(entry);
@@ -109,13 +137,13 @@ export async function benchBundle(): Promise<string[]> {
   const wasmGzip = wasm.reduce((sum, file) => sum + gzipSync(readFileSync(join(assets, file))).length, 0);
 
   const lines = [
-    `production build: ${(buildMs / 1000).toFixed(1)} s, ${chunks.size} JS chunks`,
-    `phone (native shell) JS: ${kb(phoneTotal.gzip)} gzip (${kb(phoneTotal.raw)} raw, ${phoneTotal.count} chunks: ${[...phone].map(baseName).join(', ')}) (aim < 200 KB)`,
+    ...phoneOnly.lines,
+    `demo build (npm run build): ${(buildMs / 1000).toFixed(1)} s, ${chunks.size} JS chunks`,
     `plain browser (?platform=web) JS: ${kb(webTotal.gzip)} gzip (${kb(webTotal.raw)} raw, ${webTotal.count} chunks)`,
     `simulated demo JS: ${kb(simTotal.gzip)} gzip (${kb(simTotal.raw)} raw, ${simTotal.count} chunks), of which only the demo loads ${kb(
       total(
         chunks,
-        [...sim].filter((file) => !phone.has(file)),
+        [...sim].filter((file) => !web.has(file)),
       ).gzip,
     )}`,
     `entry chunk ${baseName(entry)}: ${entryChunk === undefined ? '?' : `${kb(entryChunk.gzip)} gzip, ${kb(entryChunk.raw)} raw`}`,
@@ -126,7 +154,7 @@ export async function benchBundle(): Promise<string[]> {
       .slice(0, 5)
       .map((chunk) => `  ${chunk.file}: ${kb(chunk.gzip)} / ${kb(chunk.raw)}`),
   ];
-  if (phoneTotal.gzip > AIM_BYTES) lines.push(...(await analyseEntry()));
+  if (phoneOnly.startGzip > AIM_BYTES) lines.push(...(await analyseEntry()));
   return lines;
 }
 

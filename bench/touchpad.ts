@@ -33,6 +33,7 @@ async function connectedPad(): Promise<{ channel: InstantChannel; link: Projecto
   const link = new ProjectorLink(channel);
   await link.connect({ id: 'bench', label: 'bench', host: '192.168.1.20', port: 7390 });
   const pad = new TouchpadState(link);
+  pad.attach();
   pad.layout(SURFACE.width, SURFACE.height);
   return { channel, link, pad };
 }

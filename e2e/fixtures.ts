@@ -1,8 +1,15 @@
 /**
- * Shared pieces of the end-to-end tests: page objects over the app's labels and test ids, and the
- * simulator hook (`window.__orvexSim`) for setup and for checking what the projector received.
+ * Shared pieces of the end-to-end tests: the page objects as fixtures (one per tab, and the demo page),
+ * and the simulator hook (`window.__orvexSim`) for setup and for checking what the projector received.
+ *
+ * Tests meant for the phone project as well carry `@phone` in their title (see playwright.config.ts).
  */
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { DemoPage } from './pages/DemoPage';
+import { DevicesPage } from './pages/DevicesPage';
+import { RemotePage } from './pages/RemotePage';
+import { TouchpadPage } from './pages/TouchpadPage';
+import { UpdatePage } from './pages/UpdatePage';
 
 export interface Envelope {
   op: string;
@@ -21,6 +28,20 @@ export class Sim {
 
   async ready(): Promise<void> {
     await this.page.waitForFunction(() => window.__orvexSim !== undefined);
+  }
+
+  /**
+   * Opens the application alone on the simulated platform (`?panel=0` unless `query` says otherwise).
+   * `setup` runs against the simulator before the app is shown a second time, so it starts with that
+   * state, e.g. a phone that is already paired.
+   */
+  async open(options: { query?: string; setup?: Record<string, unknown> } = {}): Promise<void> {
+    await this.page.goto(`/?${options.query ?? 'panel=0'}`);
+    await this.ready();
+    if (options.setup === undefined) return;
+    await this.configure(options.setup);
+    await this.page.reload();
+    await this.ready();
   }
 
   configure(options: Record<string, unknown>): Promise<void> {
@@ -79,40 +100,30 @@ export class HomePage {
   messageLine(): Locator {
     return this.page.getByTestId('home-message');
   }
-
-  header(): Locator {
-    return this.page.getByTestId('connection-header-button');
-  }
-
-  key(code: number): Locator {
-    return this.page.getByTestId(`remote-key-${code}`);
-  }
-}
-
-/**
- * Opens the application alone on the simulated platform. `setup` runs against the simulator before the
- * app is shown a second time (so it starts with that state), e.g. a phone that is already paired.
- */
-export async function openApp(
-  page: Page,
-  options: { query?: string; setup?: Record<string, unknown> } = {},
-): Promise<{ sim: Sim; home: HomePage }> {
-  const query = options.query ?? 'panel=0';
-  await page.goto(`/?${query}`);
-  const sim = new Sim(page);
-  await sim.ready();
-  if (options.setup !== undefined) {
-    await sim.configure(options.setup);
-    await page.reload();
-    await sim.ready();
-  }
-  return { sim, home: new HomePage(page) };
 }
 
 /** A phone already paired with the simulated projector and remembering it: the app connects by itself. */
 export const PAIRED = { reset: true, paired: true, lastDevice: { host: '192.168.1.20', port: 7390 } };
 
-export const test = base.extend<{ consoleErrors: string[] }>({
+export interface Fixtures {
+  consoleErrors: string[];
+  sim: Sim;
+  home: HomePage;
+  devices: DevicesPage;
+  remote: RemotePage;
+  touchpad: TouchpadPage;
+  demo: DemoPage;
+  update: UpdatePage;
+}
+
+export const test = base.extend<Fixtures>({
+  sim: async ({ page }, use) => use(new Sim(page)),
+  home: async ({ page }, use) => use(new HomePage(page)),
+  devices: async ({ page }, use) => use(new DevicesPage(page)),
+  remote: async ({ page }, use) => use(new RemotePage(page)),
+  touchpad: async ({ page }, use) => use(new TouchpadPage(page)),
+  demo: async ({ page }, use) => use(new DemoPage(page)),
+  update: async ({ page }, use) => use(new UpdatePage(page)),
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (message) => {
@@ -123,4 +134,4 @@ export const test = base.extend<{ consoleErrors: string[] }>({
   },
 });
 
-export { expect };
+export { expect, DemoPage, DevicesPage, RemotePage, TouchpadPage, UpdatePage };

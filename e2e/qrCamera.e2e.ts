@@ -7,7 +7,8 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { buildInviteText, TARV_HOST, TARV_PORT, TARV_SPKI } from '../src/sim/TarvSimulator';
 import { CAMERA_WIDTH, launchWithCamera, writeQrY4m } from './fakeCamera';
-import { expect, HomePage, Sim, test } from './fixtures';
+import { DevicesPage, expect, HomePage, RemotePage, Sim, test } from './fixtures';
+import { MANUAL_LABEL } from './pages/DevicesPage';
 
 const INVITE_ID = '0123456789abcdef0123456789abcdef';
 const INVITE_SECRET = '5ec7e75ec7e75ec7e75ec7e75ec7e75ec7e75ec7e75ec7e75ec7e75ec7e7a1b2';
@@ -27,6 +28,8 @@ interface CameraSession {
   page: Page;
   sim: Sim;
   home: HomePage;
+  devices: DevicesPage;
+  remote: RemotePage;
   /** Every request URL the page's context made. */
   requests: string[];
   /** Every console message and page error, whatever its level. */
@@ -52,7 +55,8 @@ async function openWithCamera(videoPath: string, baseURL: string): Promise<Camer
   const sim = new Sim(page);
   await sim.ready();
   await sim.configure({ reset: true });
-  return { browser, context, page, sim, home: new HomePage(page), requests, console };
+  const pages = { home: new HomePage(page), devices: new DevicesPage(page), remote: new RemotePage(page) };
+  return { browser, context, page, sim, ...pages, requests, console };
 }
 
 test.describe('QR pairing through the camera', () => {
@@ -69,18 +73,18 @@ test.describe('QR pairing through the camera', () => {
     const base = baseURL ?? '';
     const video = writeQrY4m(testInfo.outputPath('invite.y4m'), INVITE_TEXT);
     session = await openWithCamera(video, base);
-    const { page, sim, home } = session;
+    const { page, sim, home, devices, remote } = session;
     const snapshots: string[] = [];
 
     // The projector accepts exactly the invitation drawn into the camera picture.
     expect(await sim.issueInvite({ id: INVITE_ID, secret: INVITE_SECRET })).toBe(INVITE_TEXT);
-    await page.getByRole('button', { name: 'Сканировать QR' }).click();
-    await expect(page.getByTestId('qr-scanner-screen')).toBeVisible();
+    await devices.scanQrButton.click();
+    await expect(devices.scanner).toBeVisible();
     snapshots.push(await page.content());
 
-    await expect(page.getByTestId('remote-shell')).toBeVisible({ timeout: 15_000 });
+    await expect(remote.shell).toBeVisible({ timeout: 15_000 });
     await expect(home.tab('Пульт')).toHaveClass(/Mui-selected/);
-    await expect(page.getByTestId('qr-scanner-screen')).toBeHidden();
+    await expect(devices.scanner).toBeHidden();
     await expect.poll(() => sim.ops()).toContain('status');
     expect((await sim.state()).connected).toBe(true);
     snapshots.push(await page.content());
@@ -89,9 +93,8 @@ test.describe('QR pairing through the camera', () => {
     expect(calls.filter((c) => c.method === 'pairQr').map((c) => c.args)).toEqual([{ qr: '<redacted>' }]);
 
     await home.openTab('Устройства');
-    const card = page.getByTestId('device-card').filter({ hasText: 'Адрес введён вручную' });
-    await expect(card).toHaveCount(1);
-    await expect(card.getByTestId('device-address')).toHaveText(`${TARV_HOST}:${TARV_PORT}`);
+    await expect(devices.card(MANUAL_LABEL)).toHaveCount(1);
+    await expect(devices.address(MANUAL_LABEL)).toHaveText(`${TARV_HOST}:${TARV_PORT}`);
     snapshots.push(await page.content());
 
     // The secret stays inside the bridge: not in the page, a log line, storage or the call records.
@@ -115,12 +118,12 @@ test.describe('QR pairing through the camera', () => {
   test('a foreign QR code keeps the scanner open with its message', async ({ baseURL }, testInfo) => {
     const video = writeQrY4m(testInfo.outputPath('foreign.y4m'), FOREIGN_TEXT);
     session = await openWithCamera(video, baseURL ?? '');
-    const { page, sim } = session;
+    const { page, sim, devices } = session;
     await sim.issueInvite({ id: INVITE_ID, secret: INVITE_SECRET });
 
-    await page.getByRole('button', { name: 'Сканировать QR' }).click();
+    await devices.scanQrButton.click();
     await expect(page.getByTestId('qr-scanner-status')).toHaveText(FOREIGN_MESSAGE, { timeout: 15_000 });
-    await expect(page.getByTestId('qr-scanner-screen')).toBeVisible();
+    await expect(devices.scanner).toBeVisible();
     // The picture really is the launch's fake camera, not the simulator's.
     await expect
       .poll(() =>
@@ -132,7 +135,7 @@ test.describe('QR pairing through the camera', () => {
     await page.screenshot({ path: 'test-results/screens/qr-scanner-camera.png' });
 
     await page.getByRole('button', { name: 'Вернуться · подключить без камеры' }).click();
-    await expect(page.getByTestId('qr-scanner-screen')).toBeHidden();
-    await expect(page.getByTestId('devices-tab')).toBeVisible();
+    await expect(devices.scanner).toBeHidden();
+    await expect(devices.tab).toBeVisible();
   });
 });

@@ -1,6 +1,6 @@
 import { chooseArrangement } from '../src/screens/remote/remoteLayout';
-import { expect, test } from './fixtures';
-import { openRemote, receivedKeys } from './remoteKit';
+import { expect, PAIRED, test } from './fixtures';
+import { receivedKeys } from './remoteKit';
 
 /** The keys of the normal arrangement, each by its code (the element carries "remote-key-<code>"). */
 const PAD_KEYS = [19, 22, 20, 21, 23, 82, 4, 3, 164, 24, 25];
@@ -30,12 +30,15 @@ test.describe('key pad', () => {
 
   test('every key of the normal arrangement, the media sheet and the keyboard reach the projector', async ({
     page,
+    sim,
+    remote,
     consoleErrors,
   }) => {
-    const { sim, home } = await openRemote(page);
-    await expect(page.getByTestId('remote-shell')).toHaveAttribute('data-arrangement', 'normal');
+    await sim.open({ setup: PAIRED });
+    await remote.show();
+    await expect(remote.shell).toHaveAttribute('data-arrangement', 'normal');
 
-    for (const code of PAD_KEYS) await home.key(code).click();
+    for (const code of PAD_KEYS) await remote.key(code).click();
     await expect.poll(() => receivedKeys(sim)).toEqual(PAD_KEYS);
     expect((await sim.received()).filter((e) => e.op === 'key')).toMatchObject(
       PAD_KEYS.map((code) => ({ op: 'key', code })),
@@ -43,8 +46,8 @@ test.describe('key pad', () => {
     // The direction keys walked the projector's focus; the last keys are what it recorded.
     expect((await sim.state()).lastKeys).toEqual(expect.arrayContaining([19, 22, 20, 21]));
 
-    await page.getByRole('button', { name: 'Медиакнопки' }).click();
-    const sheet = page.getByRole('dialog', { name: 'Управление воспроизведением' });
+    await remote.mediaButton.click();
+    const sheet = remote.mediaSheet;
     for (const label of ['Предыдущее', 'Пауза / воспроизведение', 'Следующее']) {
       await sheet.getByRole('button', { name: label }).click();
     }
@@ -66,10 +69,14 @@ test.describe('key pad', () => {
 for (const { width, height, arrangement } of ARRANGEMENTS) {
   test(`a ${width}×${height} window gives the pad the ${arrangement} arrangement in both themes`, async ({
     page,
+    sim,
+    remote,
+    touchpad,
   }) => {
     await page.setViewportSize({ width, height });
-    await openRemote(page);
-    const shell = page.getByTestId('remote-shell');
+    await sim.open({ setup: PAIRED });
+    await remote.show();
+    const shell = remote.shell;
     const pad = await shell.evaluate((element) => {
       const space = element.parentElement as HTMLElement;
       return { width: space.clientWidth, height: space.clientHeight };
@@ -77,7 +84,7 @@ for (const { width, height, arrangement } of ARRANGEMENTS) {
     expect(chooseArrangement(pad.width, pad.height)).toBe(arrangement);
     await expect(shell).toHaveAttribute('data-arrangement', arrangement);
     // Every key is on the panel, whatever the arrangement.
-    for (const code of PAD_KEYS) await expect(page.getByTestId(`remote-key-${code}`)).toBeAttached();
+    for (const code of PAD_KEYS) await expect(remote.key(code)).toBeAttached();
 
     for (const colorScheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme });
@@ -89,11 +96,10 @@ for (const { width, height, arrangement } of ARRANGEMENTS) {
     }
 
     // The touchpad in the same space keeps a usable surface, even in the smallest window.
-    await page.getByTestId('remote-mode-touchpad').click();
-    const surface = page.getByTestId('remote-touchpad');
-    await expect(surface).toBeVisible();
-    expect((await surface.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(56);
-    await expect(page.getByRole('button', { name: 'Настройки тачпада' })).toBeVisible();
+    await touchpad.modeButton.click();
+    await expect(touchpad.surface).toBeVisible();
+    expect((await touchpad.surface.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(56);
+    await expect(touchpad.settingsButton).toBeVisible();
     await page.mouse.move(0, 0);
     for (const colorScheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme });
@@ -108,10 +114,13 @@ for (const { width, height, arrangement } of ARRANGEMENTS) {
 test.describe('dictation', () => {
   test('a phrase from the recogniser is typed on the projector; the notice shows its answer', async ({
     page,
+    sim,
+    remote,
   }) => {
-    const { sim } = await openRemote(page);
+    await sim.open({ setup: PAIRED });
+    await remote.show();
     const phrase = 'Найди фильм «Сталкер» — 1979';
-    await page.getByTestId('remote-voice').click();
+    await remote.voice.click();
     const field = page.getByTestId('sim-recognizer-text');
     await expect(field).toBeVisible();
     expect(await sim.ops()).toContain('prepareText');
@@ -131,12 +140,17 @@ test.describe('dictation', () => {
     expect(ops.filter((op) => op === 'commitText')).toHaveLength(1);
     expect((await sim.state()).typedText).toContain(phrase);
     await expect(page.getByTestId('notice')).toHaveText('Текст введён на проекторе');
-    await expect(page.getByTestId('remote-voice')).toBeEnabled();
+    await expect(remote.voice).toBeEnabled();
   });
 
-  test('a cancelled recogniser commits nothing and says the field is unchanged', async ({ page }) => {
-    const { sim } = await openRemote(page);
-    await page.getByTestId('remote-voice').click();
+  test('a cancelled recogniser commits nothing and says the field is unchanged', async ({
+    page,
+    sim,
+    remote,
+  }) => {
+    await sim.open({ setup: PAIRED });
+    await remote.show();
+    await remote.voice.click();
     await expect(page.getByTestId('sim-recognizer-text')).toBeVisible();
     await page.getByRole('button', { name: 'Отмена' }).click();
     await expect(page.getByTestId('notice')).toHaveText('Диктовка отменена. Поле не изменено.');

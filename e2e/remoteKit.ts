@@ -1,28 +1,9 @@
 /**
- * Pieces shared by the remote and touchpad journeys: a paired phone on the "Пульт" tab, the key codes
- * and pointer commands the projector received, and synthetic touch input on the touch surface.
+ * Pieces shared by the remote and touchpad journeys: the key codes and pointer commands the projector
+ * received, and synthetic touch input on the touch surface.
  */
-import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, PAIRED, type Envelope, type HomePage, type Sim } from './fixtures';
-
-export interface RemoteSession {
-  readonly sim: Sim;
-  readonly home: HomePage;
-}
-
-/** A paired phone with "Пульт" open, connected and ready to send keys. */
-export async function openRemote(page: Page): Promise<RemoteSession> {
-  const { sim, home } = await openApp(page, { setup: PAIRED });
-  await showRemote(home);
-  return { sim, home };
-}
-
-/** Opens "Пульт" and waits until the link accepts fast input (the OK key is enabled then). */
-export async function showRemote(home: HomePage): Promise<void> {
-  await home.openTab('Пульт');
-  await expect(home.header()).toHaveAttribute('aria-label', /Подключён/);
-  await expect(home.key(23)).toBeEnabled();
-}
+import type { Locator } from '@playwright/test';
+import type { Envelope, Sim } from './fixtures';
 
 /** Codes of the "key" envelopes the projector received, in order. */
 export async function receivedKeys(sim: Sim): Promise<number[]> {
@@ -41,15 +22,6 @@ export interface Point {
 
 export async function projectorPointer(sim: Sim): Promise<Point> {
   return (await sim.state()).pointer as Point;
-}
-
-/** Switches the tab's mode to the touchpad and waits for its surface. */
-export async function showTouchpad(page: Page): Promise<Locator> {
-  await page.getByTestId('remote-mode-touchpad').click();
-  const surface = page.getByTestId('remote-touchpad');
-  await expect(surface).toContainText('Экран — ваш тачпад');
-  await expect(page.getByTestId('touchpad-nav-home')).toBeEnabled();
-  return surface;
 }
 
 export interface SurfaceBox {

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, openApp, PAIRED, test, type TabName } from './fixtures';
+import { expect, PAIRED, test, type TabName } from './fixtures';
 
 const SIZES = [
   { width: 360, height: 640 },
@@ -12,42 +12,47 @@ for (const size of SIZES) {
     test.describe(`${size.width}×${size.height} ${colorScheme}`, () => {
       test.use({ viewport: size, colorScheme });
 
-      test('the four tabs switch the content; the header shows each connection state', async ({ page }) => {
-        const { sim, home } = await openApp(page, { setup: { reset: true } });
+      test('the four tabs switch the content; the header shows each connection state', async ({
+        page,
+        sim,
+        home,
+        remote,
+      }) => {
+        await sim.open({ setup: { reset: true } });
         for (const name of ['Устройства', 'Пульт', 'ORVEX', 'Инструменты'] as TabName[]) {
           await home.openTab(name);
           await expect(home.tab(name)).toHaveClass(/Mui-selected/);
         }
         await home.openTab('Пульт');
-        await expect(home.header()).toContainText(/Проектор не выбран|Нажмите, чтобы подключить/);
+        await expect(remote.header).toContainText(/Проектор не выбран|Нажмите, чтобы подключить/);
 
         await sim.configure(PAIRED);
         await page.reload();
         await sim.ready();
         await home.openTab('Пульт');
-        await expect(home.header()).toHaveAttribute('aria-label', /Подключён$/);
+        await expect(remote.header).toHaveAttribute('aria-label', /Подключён$/);
         expect(await sim.ops()).toContain('status');
 
         // A light status does not re-read the capabilities; the hub's refresh asks for a full one.
         await sim.configure({ adb: false });
         await home.openTab('Инструменты');
-        await page.getByRole('button', { name: 'Обновить состояние' }).click();
+        await remote.refreshButton.click();
         await expect(page.getByText('Подключён · для команд нужна авторизация ADB в Tarv')).toBeVisible();
         await home.openTab('Пульт');
-        await expect(home.header()).toHaveAttribute('aria-label', /Подключён · ADB недоступен/);
+        await expect(remote.header).toHaveAttribute('aria-label', /Подключён · ADB недоступен/);
 
         await sim.configure({ revoke: true });
-        await page.getByRole('button', { name: 'Обновить состояние' }).click();
-        await expect(home.header()).toHaveAttribute('aria-label', /Нет соединения/);
-        await page.getByRole('button', { name: 'Подробности подключения' }).click();
+        await remote.refreshButton.click();
+        await expect(remote.header).toHaveAttribute('aria-label', /Нет соединения/);
+        await remote.detailsButton.click();
         const dialog = page.getByRole('dialog', { name: 'Подключение' });
         await expect(dialog).toContainText('Проектор отозвал доступ этого телефона.');
         await dialog.getByRole('button', { name: 'Понятно' }).click();
         await expect(dialog).toBeHidden();
       });
 
-      test('no serious accessibility violations on any tab', async ({ page }) => {
-        const { home } = await openApp(page, { setup: PAIRED });
+      test('no serious accessibility violations on any tab', async ({ page, sim, home }) => {
+        await sim.open({ setup: PAIRED });
         for (const name of ['Устройства', 'Пульт', 'ORVEX', 'Инструменты'] as TabName[]) {
           await home.openTab(name);
           await expect(home.tab(name)).toHaveClass(/Mui-selected/);
@@ -66,8 +71,8 @@ for (const size of SIZES) {
   }
 }
 
-test('the theme choice survives a reload and is stored through "setTheme"', async ({ page }) => {
-  const { sim } = await openApp(page, { setup: { reset: true } });
+test('the theme choice survives a reload and is stored through "setTheme"', async ({ page, sim }) => {
+  await sim.open({ setup: { reset: true } });
   await page.getByRole('button', { name: 'Тема' }).click();
   await page.getByRole('menuitemradio', { name: 'Тёмная' }).click();
   await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(15, 20, 24)');
@@ -82,34 +87,39 @@ test('the theme choice survives a reload and is stored through "setTheme"', asyn
   await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(102, 116, 167)');
 });
 
-test('a failed command shows its message on "Инструменты", not on "Пульт"', async ({ page }) => {
-  const { sim, home } = await openApp(page, { setup: PAIRED });
-  await home.openTab('Пульт');
-  await expect(home.header()).toHaveAttribute('aria-label', /Подключён/);
+test('a failed command shows its message on "Инструменты", not on "Пульт"', async ({ sim, home, remote }) => {
+  await sim.open({ setup: PAIRED });
+  await remote.show();
   await sim.configure({ failNext: { code: 'receiver_busy', message: 'Приёмник занят', method: 'command' } });
-  await page.getByRole('button', { name: 'Обновить состояние' }).click();
-  await expect(page.getByRole('button', { name: 'Подробности подключения' })).toBeVisible();
+  await remote.refreshButton.click();
+  await expect(remote.detailsButton).toBeVisible();
   await expect(home.messageLine()).toHaveText('');
   await home.openTab('Инструменты');
   await expect(home.messageLine()).toHaveText('Приёмник занят');
 });
 
-test('without a native side the app says so after "Обновить состояние"', async ({ page, consoleErrors }) => {
+test('without a native side the app says so after "Обновить состояние"', async ({
+  page,
+  home,
+  remote,
+  consoleErrors,
+}) => {
   await page.goto('/?platform=web');
-  await page.getByTestId('home-tab-remote').click();
-  await page.getByRole('button', { name: 'Обновить состояние' }).click();
-  await page.getByTestId('home-tab-tools').click();
-  await expect(page.getByTestId('home-message')).toHaveText(
-    'Сетевой пульт пока доступен только в Android-сборке',
-  );
+  await home.openTab('Пульт');
+  await remote.refreshButton.click();
+  await home.openTab('Инструменты');
+  await expect(home.messageLine()).toHaveText('Сетевой пульт пока доступен только в Android-сборке');
   expect(await page.evaluate(() => 'orvexSim' in window || '__orvexSim' in window)).toBe(false);
   expect(consoleErrors).toEqual([]);
 });
 
-test('the demo shows the phone beside the projector panel', async ({ page }) => {
-  await page.setViewportSize({ width: 1280, height: 900 });
-  await page.goto('/');
-  const phone = page.frameLocator('[data-testid="demo-phone"]');
-  await expect(phone.getByTestId('home-tab-devices')).toBeVisible();
-  await expect(page.getByTestId('sim-connection')).toBeVisible();
+test("@phone the demo shows the phone beside the projector panel, both within the window's width", async ({
+  page,
+  demo,
+}) => {
+  await demo.open();
+  await expect(demo.devices.tab).toBeVisible();
+  await expect(demo.connection).toBeVisible();
+  // However narrow the window, neither the phone nor the panel makes the page scroll sideways.
+  expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
 });

@@ -1,12 +1,9 @@
-import { expect, test } from './fixtures';
+import { expect, PAIRED, test } from './fixtures';
 import {
   drag,
-  openRemote,
   pointerCommands,
   projectorPointer,
   receivedKeys,
-  showRemote,
-  showTouchpad,
   sum,
   surfaceBox,
   toUnits,
@@ -14,12 +11,15 @@ import {
   twoFingerSwipe,
 } from './remoteKit';
 
-test('one finger moves the projector pointer by the converted distance; a tap selects', async ({
-  page,
+test('@phone one finger moves the projector pointer by the converted distance; a tap selects', async ({
+  sim,
+  remote,
+  touchpad,
   consoleErrors,
 }) => {
-  const { sim } = await openRemote(page);
-  const surface = await showTouchpad(page);
+  await sim.open({ setup: PAIRED });
+  await remote.show();
+  const surface = await touchpad.show();
   const box = await surfaceBox(surface);
   const before = await projectorPointer(sim);
   const start = { x: box.left + box.width / 3, y: box.top + box.height / 3 };
@@ -49,9 +49,14 @@ test('one finger moves the projector pointer by the converted distance; a tap se
   expect(consoleErrors).toEqual([]);
 });
 
-test('two fingers moving sideways scroll horizontally only, as smooth scrolling', async ({ page }) => {
-  const { sim } = await openRemote(page);
-  const surface = await showTouchpad(page);
+test('two fingers moving sideways scroll horizontally only, as smooth scrolling', async ({
+  sim,
+  remote,
+  touchpad,
+}) => {
+  await sim.open({ setup: PAIRED });
+  await remote.show();
+  const surface = await touchpad.show();
   const box = await surfaceBox(surface);
   const centre = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
 
@@ -72,16 +77,20 @@ test('two fingers moving sideways scroll horizontally only, as smooth scrolling'
 
 test('the list compatibility setting is saved, survives a reload and makes scrolls step-wise', async ({
   page,
+  sim,
+  remote,
+  touchpad,
 }) => {
-  const { sim, home } = await openRemote(page);
-  await showTouchpad(page);
-  await page.getByRole('button', { name: 'Настройки тачпада' }).click();
-  const sheet = page.getByRole('dialog', { name: 'Прокрутка тачпада' });
-  const lists = sheet.getByRole('switch', { name: /Совместимость с ТВ-списками/ });
+  await sim.open({ setup: PAIRED });
+  await remote.show();
+  await touchpad.show();
+  await touchpad.settingsButton.click();
+  const sheet = touchpad.settingsSheet;
+  const lists = touchpad.listsSwitch;
   await expect(lists).not.toBeChecked();
   await lists.click();
   await expect(lists).toBeChecked();
-  await sheet.getByRole('button', { name: 'Готово' }).click();
+  await touchpad.doneButton.click();
   await expect(sheet).toBeHidden();
   await expect
     .poll(async () =>
@@ -92,11 +101,11 @@ test('the list compatibility setting is saved, survives a reload and makes scrol
   await page.reload();
   await sim.ready();
   // The mode switch is not stored: the tab starts on the key pad again.
-  await showRemote(home);
-  const surface = await showTouchpad(page);
-  await page.getByRole('button', { name: 'Настройки тачпада' }).click();
-  await expect(sheet.getByRole('switch', { name: /Совместимость с ТВ-списками/ })).toBeChecked();
-  await sheet.getByRole('button', { name: 'Готово' }).click();
+  await remote.show();
+  const surface = await touchpad.show();
+  await touchpad.settingsButton.click();
+  await expect(lists).toBeChecked();
+  await touchpad.doneButton.click();
   await expect(sheet).toBeHidden();
   // Nothing changed this time, so nothing is saved again.
   expect((await sim.bridgeCalls()).filter((c) => c.method === 'setTouchpadSettings')).toEqual([]);
@@ -114,19 +123,67 @@ test('the list compatibility setting is saved, survives a reload and makes scrol
   expect((await sim.state()).scroll).toMatchObject({ mode: 'lists' });
 });
 
-test('leaving the touchpad sends exactly one stop', async ({ page }) => {
-  const { sim, home } = await openRemote(page);
-  const surface = await showTouchpad(page);
+test('leaving the touchpad sends exactly one stop', async ({ sim, remote, touchpad }) => {
+  await sim.open({ setup: PAIRED });
+  await remote.show();
+  const surface = await touchpad.show();
   const box = await surfaceBox(surface);
   await drag(surface, { x: box.left + 40, y: box.top + 40 }, { x: 60, y: 0 }, 6);
   await expect.poll(async () => (await pointerCommands(sim, 'move')).length).toBeGreaterThan(0);
   expect(await pointerCommands(sim, 'stop')).toEqual([]);
 
-  await page.getByTestId('remote-mode-keys').click();
-  await expect(page.getByTestId('remote-shell')).toBeVisible();
+  await remote.keysMode.click();
+  await expect(remote.shell).toBeVisible();
   await expect.poll(async () => (await pointerCommands(sim, 'stop')).length).toBe(1);
   // A key sent afterwards is received after the stop: by then any second stop would have arrived too.
-  await home.key(23).click();
+  await remote.key(23).click();
   await expect.poll(() => receivedKeys(sim)).toEqual([23]);
   expect(await pointerCommands(sim, 'stop')).toEqual([{ op: 'pointer', action: 'stop' }]);
+});
+
+test('a quarter-step speed reads with both decimals and is saved as it reads', async ({
+  page,
+  sim,
+  remote,
+  touchpad,
+}) => {
+  await sim.open({ setup: PAIRED });
+  await remote.show();
+  await touchpad.show();
+  await touchpad.settingsButton.click();
+  const sheet = page.getByRole('dialog', { name: 'Прокрутка тачпада' });
+  await expect(sheet.getByText('Скорость · 1.0×')).toBeVisible();
+  await sheet.getByRole('slider', { name: 'Скорость прокрутки' }).focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(sheet.getByText('Скорость · 1.25×')).toBeVisible();
+  await page.keyboard.press('ArrowRight');
+  await expect(sheet.getByText('Скорость · 1.5×')).toBeVisible();
+  await page.keyboard.press('ArrowLeft');
+  await sheet.getByRole('button', { name: 'Готово' }).click();
+  await expect(sheet).toBeHidden();
+  await expect
+    .poll(async () =>
+      (await sim.bridgeCalls()).filter((c) => c.method === 'setTouchpadSettings').map((c) => c.args),
+    )
+    .toEqual([{ speed: 1.25, reverse: false, strip: false, lists: false }]);
+});
+
+test.describe('at 360×640', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('a mouse click on "Настройки тачпада" opens the sheet while the mode switch\'s tooltip shows', async ({
+    page,
+    sim,
+    remote,
+    touchpad,
+  }) => {
+    await sim.open({ setup: PAIRED });
+    await remote.show();
+    // A real mouse: hovering the "Тачпад" segment opens its tooltip right over the settings button.
+    await touchpad.modeButton.hover();
+    await expect(page.getByRole('tooltip')).toBeVisible();
+    await touchpad.show();
+    await touchpad.settingsButton.click({ timeout: 3_000 });
+    await expect(touchpad.settingsSheet).toBeVisible();
+  });
 });

@@ -1,13 +1,13 @@
-import { expect, openApp, test } from './fixtures';
-import { UpdatePage } from './pages/UpdatePage';
+import { expect, test } from './fixtures';
 
 test.describe('self-update', () => {
   test('from the badge through the download to the new installed version', async ({
     page,
+    sim,
+    update,
     consoleErrors,
   }) => {
-    const { sim } = await openApp(page, { setup: { reset: true } });
-    const update = new UpdatePage(page);
+    await sim.open({ setup: { reset: true } });
     await expect(update.topBarButton()).toHaveAccessibleName('Доступно обновление Remote');
     // The home screen refreshed at start: the status, then a check that is not forced.
     await expect
@@ -58,9 +58,11 @@ test.describe('self-update', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('cancels a download, deletes a downloaded APK and shows a failing service', async ({ page }) => {
-    const { sim } = await openApp(page, { setup: { reset: true } });
-    const update = new UpdatePage(page);
+  test('cancels a download, deletes a downloaded APK and shows a failing service', async ({
+    sim,
+    update,
+  }) => {
+    await sim.open({ setup: { reset: true } });
     await update.open();
     await sim.configure({ updateDownloadMs: 60_000 });
     await update.button('Скачать обновление').click();
@@ -86,9 +88,8 @@ test.describe('self-update', () => {
     await expect(update.button('Скачать обновление')).toHaveCount(0);
   });
 
-  test('a browser without the native side says where updates come from', async ({ page }) => {
+  test('a browser without the native side says where updates come from', async ({ page, update }) => {
     await page.goto('/?platform=web');
-    const update = new UpdatePage(page);
     await update.open();
     await expect(update.error()).toHaveText('Обновления доступны в Android-сборке Remote');
     await expect(update.installed()).toHaveText('Установлена версия …');

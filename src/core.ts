@@ -6,7 +6,8 @@ export { BridgeError, MissingImplementationError, REMOTE_CHANNEL, UPDATES_CHANNE
 export type { MethodCallHandler, MethodChannel } from './bridge/channel';
 export type { DnsSdBrowse, DnsSdFacility, DnsSdService } from './bridge/dnsSd';
 
-export { ProjectorLink, lastDeviceAddress } from './link/ProjectorLink';
+export { ProjectorLink } from './link/ProjectorLink';
+export { lastDeviceAddress } from './link/rememberedDevice';
 export type { ExclusiveFlags, ProjectorLinkOptions, Reply } from './link/ProjectorLink';
 
 export {

@@ -69,8 +69,8 @@ describe('start-up', () => {
     await flush();
     expect(platform.remote.handler).not.toBeNull();
     expect(platform.remote.methods().filter((method) => method === 'getTheme')).toHaveLength(1);
-    // One for the link's reconnection, one for the home screen's list.
-    expect(platform.remote.methods().filter((method) => method === 'lastDevice')).toHaveLength(2);
+    // The link asks; the home screen lists what the link published.
+    expect(platform.remote.methods().filter((method) => method === 'lastDevice')).toHaveLength(1);
     expect(document.title).toBe('ORVEX Tarv Remote');
   });
 
@@ -231,7 +231,7 @@ describe('lifecycle', () => {
     expect(platform.remote.handler).not.toBeNull();
     expect(platform.lifecycle.listeners.size).toBe(2);
     expect(platform.remote.methods().filter((method) => method === 'getTheme')).toHaveLength(1);
-    expect(platform.remote.methods().filter((method) => method === 'lastDevice')).toHaveLength(2);
+    expect(platform.remote.methods().filter((method) => method === 'lastDevice')).toHaveLength(1);
 
     // The registered handler belongs to the live link: a pushed call reaches the screen.
     platform.remote.answer('connect', () => true);

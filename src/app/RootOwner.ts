@@ -16,8 +16,8 @@ import type { ProjectorDiscovery } from '../screens/devices/ProjectorDiscovery';
 import { HomeState } from '../state/HomeState';
 import { NoticeCenter } from '../state/NoticeCenter';
 import { loadThemeMode, storeThemeMode, type ThemeMode } from '../state/themeChoice';
-import { BackStack } from '../ui/backStack';
-import type { AppServices } from '../ui/PlatformContext';
+import { BackStack } from '../state/BackStack';
+import type { AppServices } from '../state/AppServices';
 
 function reportFailure(context: string, error: unknown): void {
   console.error(`[RootApp] ${context}`, error);

@@ -5,6 +5,10 @@
  * - `?platform=web`: a plain browser with no native side (every channel call fails as not implemented);
  * - otherwise: the simulated projector (the demo). `/` shows the phone beside the projector panel,
  *   `/?panel=0` the application alone.
+ *
+ * The phone build (`vite build --mode phone`) knows at build time that it runs in the shell: the
+ * simulator's branch is dead code there, so no chunk of it is emitted. Opened in a plain browser, that
+ * build behaves as `?platform=web`.
  */
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
@@ -21,12 +25,14 @@ interface Chosen {
   readonly overlay?: ReactNode;
 }
 
+const PHONE_BUILD = import.meta.env.MODE === 'phone';
+
 async function choosePlatform(params: URLSearchParams): Promise<Chosen | 'demo'> {
   if (isNativeShell()) {
     const { createShellPlatform } = await import('./nativePlatform');
     return { platform: createShellPlatform() };
   }
-  if (params.get('platform') === 'web') {
+  if (PHONE_BUILD || params.get('platform') === 'web') {
     const { createWebPlatform } = await import('./webPlatform');
     return { platform: createWebPlatform() };
   }
@@ -43,8 +49,10 @@ async function main(): Promise<void> {
   const chosen = await choosePlatform(params);
   const root = createRoot(container);
   if (chosen === 'demo') {
-    const { DemoPage } = await import('../sim/DemoPage');
-    root.render(<DemoPage search={params} />);
+    if (!PHONE_BUILD) {
+      const { DemoPage } = await import('../sim/DemoPage');
+      root.render(<DemoPage search={params} />);
+    }
     return;
   }
   const discovery = new ProjectorDiscovery(chosen.platform.dnsSd);

@@ -155,7 +155,10 @@ export function createOrvexTheme(mode: PaletteMode): Theme {
         },
       },
       MuiTooltip: {
+        // A tooltip only labels its control; it must never catch the pointer meant for a neighbour.
+        defaultProps: { disableInteractive: true },
         styleOverrides: {
+          popper: { pointerEvents: 'none' },
           tooltip: { backgroundColor: colors.field, color: colors.text, fontSize: '0.75rem' },
         },
       },

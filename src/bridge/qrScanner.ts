@@ -12,6 +12,8 @@
  */
 
 /** The camera permission was refused; nothing retries automatically after it. */
+import { Observable } from '../model/observable';
+
 export const PERMISSION_DENIED = 'permission_denied';
 /** The camera exists but cannot be opened (held by another application, hardware fault, stopped). */
 export const CAMERA_UNAVAILABLE = 'camera_unavailable';
@@ -103,6 +105,35 @@ export interface QrScanner {
 }
 
 export type QrScannerFactory = () => QrScanner;
+
+/**
+ * The state every scanner reports and its detection fan-out; implementations set the fields as their
+ * camera opens, fails and closes.
+ */
+export abstract class QrScannerState extends Observable {
+  protected starting = false;
+  protected initialized = false;
+  protected error: QrScannerError | null = null;
+  protected disposed = false;
+  protected readonly detections = new QrDetectionHub();
+
+  get isStarting(): boolean {
+    return this.starting;
+  }
+
+  get isInitialized(): boolean {
+    return this.initialized;
+  }
+
+  get lastError(): QrScannerError | null {
+    return this.error;
+  }
+
+  onDetect(listener: QrDetectionListener, onError: (error: unknown) => void): () => void {
+    if (this.disposed) return () => undefined;
+    return this.detections.add(listener, onError);
+  }
+}
 
 /**
  * Fans detections out to the registered listeners. One listener that throws does not keep the others

@@ -34,12 +34,15 @@ export class FakeChannel implements MethodChannel {
     return this;
   }
 
-  /** Answers "command" per operation: `reply(op, envelope)` returns the reply object (or text). */
+  /**
+   * Answers "command" per operation: `reply(op, envelope)` returns the reply object (or text), or a
+   * promise of it for a receiver that takes its time.
+   */
   answerCommands(reply: (op: string, envelope: Record<string, unknown>) => unknown): this {
     return this.answer('command', (args) => {
       const envelope = JSON.parse(String(args?.json)) as Record<string, unknown>;
       const answer = reply(String(envelope.op), envelope);
-      return typeof answer === 'string' ? answer : JSON.stringify(answer);
+      return answer instanceof Promise ? answer.then(replyText) : replyText(answer);
     });
   }
 
@@ -89,4 +92,8 @@ export class FakeChannel implements MethodChannel {
   clear(): void {
     this.calls.length = 0;
   }
+}
+
+function replyText(answer: unknown): unknown {
+  return typeof answer === 'string' ? answer : JSON.stringify(answer);
 }

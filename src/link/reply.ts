@@ -1,6 +1,9 @@
 /** Loosely typed reply maps: every member read goes through one of these, each with its default. */
+import { MalformedReplyError } from './errors';
+import type { LinkState } from './linkState';
+import { clamp, isRecord } from '../model/values';
 
-export { clamp, isRecord } from '../model/values';
+export { clamp, isRecord };
 
 export type Reply = Record<string, unknown>;
 
@@ -15,4 +18,43 @@ export function numberOf(value: unknown, fallback = 0): number {
 
 export function textOf(value: unknown, fallback = ''): string {
   return typeof value === 'string' ? value : fallback;
+}
+
+/** The text form of a port as the bridge sends it (a number or text); anything else has none. */
+export function portText(port: unknown): string {
+  if (typeof port === 'number') return String(port);
+  return typeof port === 'string' ? port : '';
+}
+
+/** The answer of "command" as a reply object; anything else is malformed. */
+export function decodeReply(answer: unknown): Reply {
+  if (typeof answer !== 'string') throw new MalformedReplyError('not text');
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(answer);
+  } catch {
+    throw new MalformedReplyError('not JSON');
+  }
+  if (!isRecord(decoded)) throw new MalformedReplyError('not an object');
+  return decoded;
+}
+
+/**
+ * Takes the capability flags from a status reply with "ok" true. Only a reply with "adb" is a full
+ * status; "themeDark" and "capture" are read whenever present.
+ */
+export function applyStatusReply(state: LinkState, reply: Reply, now: number): void {
+  if (has(reply, 'adb')) {
+    state.adb = reply.adb === true;
+    state.pointerScroll = numberOf(reply.pointerScroll) >= 1;
+    state.fileTransfer = Math.trunc(numberOf(reply.fileTransfer));
+    state.textInput = numberOf(reply.textInput) >= 1;
+    state.lastStatusMs = now;
+  }
+  if (has(reply, 'themeDark')) {
+    state.themeDark = typeof reply.themeDark === 'boolean' ? reply.themeDark : null;
+  }
+  if (has(reply, 'capture')) {
+    state.captureMessage = isRecord(reply.capture) ? textOf(reply.capture.message) : '';
+  }
 }

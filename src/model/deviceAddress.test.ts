@@ -6,6 +6,7 @@ import {
   canConnect,
   isAcceptableHost,
   makeManualAddress,
+  sameEndpoint,
   type DeviceAddress,
 } from './deviceAddress';
 
@@ -154,6 +155,29 @@ describe('address text and connectability', () => {
   ])('%j shows %j', (address, text, connectable) => {
     expect(addressText(address)).toBe(text);
     expect(canConnect(address)).toBe(connectable);
+  });
+});
+
+describe('sameEndpoint', () => {
+  const at = (host: string | undefined, port: number | undefined): DeviceAddress => ({
+    id: `${host}:${port}`,
+    label: 'x',
+    ...(host === undefined ? {} : { host }),
+    ...(port === undefined ? {} : { port }),
+  });
+
+  it.each<[string | undefined, number | undefined, string | undefined, number | undefined, boolean]>([
+    ['192.168.1.20', 7390, '192.168.1.20', 7390, true],
+    ['192.168.1.20', 7390, '192.168.1.20', 7391, false],
+    ['192.168.1.20', 7390, '192.168.1.21', 7390, false],
+    ['fd00::5', 900, 'FD00:0:0::5', 900, true],
+    ['Tarv.local', 900, 'tarv.local.', 900, true],
+    ['tarv.local', 900, 'tarv2.local', 900, false],
+    [undefined, 900, undefined, 900, false],
+    ['10.0.0.20', undefined, '10.0.0.20', undefined, false],
+  ])('%s:%s and %s:%s → %s', (hostA, portA, hostB, portB, same) => {
+    expect(sameEndpoint(at(hostA, portA), at(hostB, portB))).toBe(same);
+    expect(sameEndpoint(at(hostB, portB), at(hostA, portA))).toBe(same);
   });
 });
 

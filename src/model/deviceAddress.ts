@@ -118,3 +118,21 @@ export function addressText(address: DeviceAddress): string {
   const host = address.host.includes(':') ? `[${address.host}]` : address.host;
   return `${host}:${address.port}`;
 }
+
+/** One spelling per host: an IP literal in its normalised form, a name in ASCII lower case, no final dot. */
+function hostKey(host: string): string {
+  const literal = parseIpLiteral(host);
+  if (literal !== null) return literal.toNormalizedString();
+  return host.replace(ASCII_UPPER, (letter) => letter.toLowerCase()).replace(/\.$/, '');
+}
+
+/**
+ * Whether two entries reach the same endpoint: same port, and the same host however it is written.
+ * Entries without a host or a port reach nothing and match nothing.
+ *
+ * @example sameEndpoint(found, makeManualAddress('192.168.1.20', '7390')) // true for the found 192.168.1.20:7390
+ */
+export function sameEndpoint(a: DeviceAddress, b: DeviceAddress): boolean {
+  if (!canConnect(a) || !canConnect(b)) return false;
+  return a.port === b.port && hostKey(a.host) === hostKey(b.host);
+}

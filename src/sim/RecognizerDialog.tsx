@@ -12,6 +12,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { Observable } from '../model/observable';
 import { useObservable } from '../ui/useObservable';
+import { useBackHandler } from '../ui/useBackHandler';
 
 export const SAMPLE_PHRASE = 'Привет, проектор! Включи вечерний фильм.';
 
@@ -90,6 +91,7 @@ function RecognizerForm({ prompt }: { prompt: RecognizerPrompt }) {
 export function RecognizerDialogHost({ prompt }: { prompt: RecognizerPrompt }) {
   const open = useObservable(prompt, (p) => p.open);
   const question = useObservable(prompt, (p) => p.question);
+  useBackHandler(open, () => prompt.answer(null));
   return (
     <Dialog
       open={open}

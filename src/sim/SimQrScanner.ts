@@ -13,11 +13,10 @@ import {
   CAMERA_UNAVAILABLE,
   PERMISSION_DENIED,
   QR_SCANNER_CONFIG,
-  QrDetectionHub,
+  QrScannerState,
   QrScannerError,
 } from '../bridge/qrScanner';
-import type { QrDetectionListener, QrScanner, QrScannerFactory } from '../bridge/qrScanner';
-import { Observable } from '../model/observable';
+import type { QrScanner, QrScannerFactory } from '../bridge/qrScanner';
 
 export interface SimQrScannerOptions {
   cameraDenied?: boolean;
@@ -30,12 +29,8 @@ export interface SimQrScannerOptions {
 
 const DEFAULT_START_DELAY_MS = 150;
 
-export class SimQrScanner extends Observable implements QrScanner {
-  private starting = false;
-  private initialized = false;
-  private error: QrScannerError | null = null;
+export class SimQrScanner extends QrScannerState implements QrScanner {
   private running = false;
-  private disposed = false;
   /** Whether the camera should be open: start() sets it, stop() clears it, a pending start obeys it. */
   private wanted = false;
   private pending: {
@@ -46,7 +41,6 @@ export class SimQrScanner extends Observable implements QrScanner {
   /** Bumped whenever frames stop, so a late frame timer of an earlier run does nothing. */
   private run = 0;
   private frameTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly detections = new QrDetectionHub();
   private view: HTMLVideoElement | null = null;
 
   /**
@@ -61,18 +55,6 @@ export class SimQrScanner extends Observable implements QrScanner {
     private readonly onReleased: () => void = () => undefined,
   ) {
     super();
-  }
-
-  get isStarting(): boolean {
-    return this.starting;
-  }
-
-  get isInitialized(): boolean {
-    return this.initialized;
-  }
-
-  get lastError(): QrScannerError | null {
-    return this.error;
   }
 
   /** True while the simulated camera is open and producing frames. */
@@ -154,11 +136,6 @@ export class SimQrScanner extends Observable implements QrScanner {
     this.detections.clear();
     this.releaseListeners();
     this.onReleased();
-  }
-
-  onDetect(listener: QrDetectionListener, onError: (error: unknown) => void): () => void {
-    if (this.disposed) return () => undefined;
-    return this.detections.add(listener, onError);
   }
 
   attach(video: HTMLVideoElement | null): void {

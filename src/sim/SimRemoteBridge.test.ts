@@ -286,4 +286,18 @@ describe('phone services and preferences', () => {
   it('fails an unknown method as not implemented', async () => {
     await expect(bridge.invokeMethod('pickFile')).rejects.toBeInstanceOf(MissingImplementationError);
   });
+
+  it('answers a registered method until it is removed, slowed and failed like the built-in ones', async () => {
+    const remove = bridge.registerMethod('pickFile', async (args) => ({ name: `${String(args.kind)}.mp4` }));
+    expect(() => bridge.registerMethod('pickFile', () => null)).toThrow();
+    expect(() => bridge.registerMethod('connect', () => true)).toThrow();
+    bridge.configure({ latencyMs: { pickFile: 500 } });
+    const picked = bridge.invokeMethod('pickFile', { kind: 'video' });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(await picked).toEqual({ name: 'video.mp4' });
+    bridge.configure({ latencyMs: 0, failNext: { code: 'cancelled', method: 'pickFile' } });
+    expect((await rejection(bridge.invokeMethod('pickFile'))).code).toBe('cancelled');
+    remove();
+    await expect(bridge.invokeMethod('pickFile')).rejects.toBeInstanceOf(MissingImplementationError);
+  });
 });

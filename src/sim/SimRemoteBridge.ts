@@ -29,6 +29,9 @@
  * Also: `emit(method, argument)` pushes a call to the app ("progress", "transferProgress", ...),
  * `bridgeCalls()` / `received()` return the records and `resetRecords()` clears them. The "qr" argument
  * of "pairQr" is recorded as "<redacted>": the invitation carries the pairing secret.
+ *
+ * Methods a feature brings (file picking, uploads, downloads) are added with `registerMethod` rather
+ * than as cases of `dispatch`; options of a receiver feature belong to the feature, not to this table.
  */
 import type { MethodCallHandler, MethodChannel } from '../bridge/channel';
 import { BridgeError, MissingImplementationError, REMOTE_CHANNEL } from '../bridge/channel';
@@ -85,6 +88,29 @@ const THEMES = new Set(['system', 'light', 'dark']);
 const TOUCHPAD_KEYS = ['speed', 'reverse', 'strip', 'lists'];
 const MAX_SHORTCUTS_TEXT = 256 * 1024;
 
+/** A bridge method added beside the built-in ones (file picking, uploads, downloads, ...). */
+export type SimBridgeMethod = (args: Record<string, unknown>) => unknown;
+
+/** The methods `dispatch` answers itself; a registered method may not shadow one. */
+const BUILT_IN_METHODS: ReadonlySet<string> = new Set([
+  'command',
+  'connect',
+  'pair',
+  'pairQr',
+  'confirm',
+  'reconnect',
+  'disconnect',
+  'lastDevice',
+  'getTheme',
+  'setTheme',
+  'getTouchpadSettings',
+  'setTouchpadSettings',
+  'getShortcuts',
+  'setShortcuts',
+  'recognizeText',
+  'openSupport',
+]);
+
 type Latency = number | Readonly<Record<string, number>>;
 type Outcome = { value: unknown } | { error: unknown };
 
@@ -124,6 +150,7 @@ export class SimRemoteBridge implements MethodChannel {
   private readonly recognizer: () => Promise<string | null>;
   private readonly opener: () => boolean;
   private handler: MethodCallHandler | null = null;
+  private readonly extraMethods = new Map<string, SimBridgeMethod>();
 
   private calls: BridgeCallRecord[] = [];
   private envelopes: ReceivedEnvelope[] = [];
@@ -162,6 +189,21 @@ export class SimRemoteBridge implements MethodChannel {
     if (latency > 0) await delay(latency);
     if ('error' in outcome) throw outcome.error;
     return outcome.value;
+  }
+
+  /**
+   * Adds a method beside the built-in ones, for a phone service a feature brings (the receiver side
+   * goes in a `ReceiverFeature`); returns its removal. Latency and `failNext` apply to it as to any.
+   *
+   * @example bridge.registerMethod('pickFile', async () => pickWithInput())
+   */
+  registerMethod(method: string, handler: SimBridgeMethod): () => void {
+    if (BUILT_IN_METHODS.has(method)) throw new Error(`Bridge method ${method} is built in`);
+    if (this.extraMethods.has(method)) throw new Error(`Bridge method ${method} is already registered`);
+    this.extraMethods.set(method, handler);
+    return () => {
+      if (this.extraMethods.get(method) === handler) this.extraMethods.delete(method);
+    };
   }
 
   setMethodCallHandler(handler: MethodCallHandler | null): void {
@@ -371,8 +413,11 @@ export class SimRemoteBridge implements MethodChannel {
         return this.recognized !== undefined ? this.recognized : this.recognizer();
       case 'openSupport':
         return this.opener() === true;
-      default:
-        throw new MissingImplementationError(this.name, method);
+      default: {
+        const extra = this.extraMethods.get(method);
+        if (extra === undefined) throw new MissingImplementationError(this.name, method);
+        return extra(args);
+      }
     }
   }
 

@@ -85,7 +85,9 @@ export function createSimPlatform(params: URLSearchParams): SimPlatform {
     kind: 'sim',
     remote: bridge,
     updates,
-    lifecycle: new BrowserLifecycle(),
+    // The demo's phone is a frame: a click on the projector panel takes its focus, yet the phone is still
+    // in front of the user. Only the page's visibility sends it to the background there.
+    lifecycle: new BrowserLifecycle(window, document, { followFocus: window.parent === window }),
     haptics: new BrowserHaptics({ onClick: () => (hapticClicks += 1) }),
     dnsSd,
     qrScanner: realCamera ? () => createCameraQrScanner() : camera.createScanner,

@@ -4,13 +4,9 @@
  * the bridge see only this small interface, so node tests run them on the in-memory store and the demo
  * on `localStorage`.
  */
-export interface SimStorage {
-  get(key: string): string | null;
-  set(key: string, value: string): void;
-  remove(key: string): void;
-  /** Every key this store holds (without any prefix the store adds itself). */
-  keys(): string[];
-}
+import type { SimStorage } from './receiver/persistence';
+
+export type { SimStorage };
 
 /** A store that lives only as long as the object; the default for tests. */
 export function createMemoryStorage(initial?: Record<string, string>): SimStorage {

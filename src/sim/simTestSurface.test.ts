@@ -55,3 +55,20 @@ describe('installSimTestSurface', () => {
     expect(surface.issueInvite()).toBe(surface.simulator.currentInvite);
   });
 });
+
+describe('options of receiver features', () => {
+  it('reach the feature that names them, after a reset in the same call', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { surface } = install();
+    const seen: unknown[] = [];
+    surface.simulator.addFeature(() => ({
+      optionKeys: ['lampLevel'],
+      configure: (patch) => seen.push({ ...patch, pairedThen: surface.simulator.paired }),
+      reset: () => seen.push('reset'),
+    }));
+    surface.configure({ paired: true });
+    surface.configure({ lampLevel: 3, reset: true });
+    expect(seen).toEqual(['reset', { lampLevel: 3, pairedThen: false }]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+});

@@ -52,8 +52,16 @@ export function installSimTestSurface(
   extras: SimTestExtras = {},
   host: { __orvexSim?: OrvexSimSurface } = window,
 ): OrvexSimSurface {
-  const targets: SimOptionTarget[] = [...(extras.configure ?? [])];
   const { simulator } = bridge;
+  // The receiver's features take their own options; which keys is asked on each call, as features
+  // may be added after the surface is built.
+  const receiver: SimOptionTarget = {
+    get keys() {
+      return simulator.optionKeys;
+    },
+    configure: (patch) => simulator.configure(patch),
+  };
+  const targets: SimOptionTarget[] = [receiver, ...(extras.configure ?? [])];
   const surface: OrvexSimSurface = {
     ...extras.members,
     simulator,

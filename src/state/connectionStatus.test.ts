@@ -3,7 +3,6 @@ import type { DeviceAddress } from '../model/deviceAddress';
 import {
   connectionStatusText,
   headerTitle,
-  toolsAvailable,
   toolsStatusText,
   type LinkStatusFields,
 } from './connectionStatus';
@@ -65,14 +64,5 @@ describe('tools hub status', () => {
     [false, false, true, 'Нет соединения · откройте «Устройства»'],
   ])('connected %s, adb %s, device %s → %s', (connected, adb, hasDevice, text) => {
     expect(toolsStatusText({ connected, adb }, hasDevice)).toBe(text);
-  });
-
-  it.each([
-    [{ connected: true, reconnecting: false, busy: false }, true],
-    [{ connected: true, reconnecting: true, busy: false }, false],
-    [{ connected: true, reconnecting: false, busy: true }, false],
-    [{ connected: false, reconnecting: false, busy: false }, false],
-  ])('tools available for %j: %s', (fields, available) => {
-    expect(toolsAvailable(fields)).toBe(available);
   });
 });

@@ -54,6 +54,16 @@ export function connectionStatusText(link: LinkStatusFields, hasSelectedDevice: 
   return STATUS_TEXTS.noConnection;
 }
 
+/**
+ * Whether the header offers "Подробности подключения". After an error with a code it replaces the
+ * refresh button. Without a connection, any message the link has (a build without the native side
+ * says why nothing works, a reconnection that found nobody) is offered beside it, because the remote
+ * tab shows no message line of its own.
+ */
+export function detailsOffered(connected: boolean, errorCode: string | null, message: string): boolean {
+  return errorCode !== null || (!connected && message !== '');
+}
+
 /** The second line of the tools hub's status card. */
 export function toolsStatusText(
   link: Pick<LinkStatusFields, 'connected' | 'adb'>,
@@ -61,9 +71,4 @@ export function toolsStatusText(
 ): string {
   if (link.connected) return link.adb ? TOOLS_STATUS_TEXTS.withAdb : TOOLS_STATUS_TEXTS.withoutAdb;
   return hasSelectedDevice ? TOOLS_STATUS_TEXTS.noConnection : TOOLS_STATUS_TEXTS.noDevice;
-}
-
-/** The tools open only on a settled connection with nothing exclusive running. */
-export function toolsAvailable(link: { connected: boolean; reconnecting: boolean; busy: boolean }): boolean {
-  return link.connected && !link.reconnecting && !link.busy;
 }

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import { alpha } from '@mui/material/styles';
 import type { JSX, ReactNode } from 'react';
+import { useBackHandler } from './useBackHandler';
 
 export interface BottomSheetProps {
   readonly open: boolean;
@@ -25,6 +26,7 @@ export function BottomSheet({
   maxWidth,
   children,
 }: BottomSheetProps): JSX.Element {
+  useBackHandler(open, onClose);
   return (
     <Drawer
       anchor="bottom"

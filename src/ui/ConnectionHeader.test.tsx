@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BridgeError } from '../bridge/channel';
+import { BridgeError, MissingImplementationError } from '../bridge/channel';
 import { ConnectionHeader } from './ConnectionHeader';
 import {
   HALL,
@@ -100,5 +100,23 @@ describe('connection header', () => {
     await flush();
     // Not connected: asking for the state now is a reconnection attempt.
     expect(services.platform.remote.methods()).toContain('reconnect');
+  });
+
+  it('without a native side, a refresh that cannot reach anything says why, beside the refresh button', async () => {
+    services.platform.remote.answer('reconnect', () => {
+      throw new MissingImplementationError('orvex.tarv/remote', 'reconnect');
+    });
+    services.home.selectTab(TAB_REMOTE);
+    renderWithServices(<ConnectionHeader compact />, services);
+    expect(screen.queryByRole('button', { name: 'Подробности подключения' })).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Обновить состояние' }));
+    await flush();
+
+    expect(screen.getByRole('button', { name: 'Обновить состояние' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Подробности подключения' }));
+    const dialog = screen.getByRole('dialog', { name: 'Подключение' });
+    expect(within(dialog).getByText(services.link.message)).toBeInTheDocument();
+    expect(services.link.message).toContain('Android-сборке');
   });
 });

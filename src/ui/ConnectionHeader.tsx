@@ -18,9 +18,11 @@ import Typography from '@mui/material/Typography';
 import { useId, useState, type JSX, type ReactNode } from 'react';
 import { CONNECTED_DOT } from '../app/theme';
 import { useHomeState, useLink } from './PlatformContext';
+import { useLinkStatus } from './useLinkStatus';
 import { useObservable } from './useObservable';
-import { connectionStatusText, headerTitle } from '../state/connectionStatus';
+import { connectionStatusText, detailsOffered, headerTitle } from '../state/connectionStatus';
 import { TAB_DEVICES } from '../state/HomeState';
+import { useBackHandler } from './useBackHandler';
 
 export const DETAILS_LABEL = 'Подробности подключения';
 export const REFRESH_LABEL = 'Обновить состояние';
@@ -95,11 +97,8 @@ function RefreshButton(): JSX.Element {
 export function ConnectionHeader({ compact }: ConnectionHeaderProps): JSX.Element {
   const link = useLink();
   const home = useHomeState();
-  const connected = useObservable(link, (l) => l.connected);
-  const reconnecting = useObservable(link, (l) => l.reconnecting);
-  const adb = useObservable(link, (l) => l.adb);
-  const errorCode = useObservable(link, (l) => l.errorCode);
-  const selected = useObservable(home, (h) => h.selectedDevice);
+  const { connected, reconnecting, adb, errorCode, selected } = useLinkStatus();
+  const message = useObservable(link, (l) => l.message);
   // The message as it was when the user asked; a later reconnect attempt must not blank the dialog.
   const [details, setDetails] = useState({ open: false, text: '' });
   const closeDetails = (): void => setDetails((shown) => ({ ...shown, open: false }));
@@ -163,7 +162,8 @@ export function ConnectionHeader({ compact }: ConnectionHeaderProps): JSX.Elemen
           )}
         </ButtonBase>
       </Tooltip>
-      {errorCode !== null ? (
+      {errorCode === null && <RefreshButton />}
+      {detailsOffered(connected, errorCode, message) && (
         <LabelledIconButton
           label={DETAILS_LABEL}
           onClick={() => setDetails({ open: true, text: link.message })}
@@ -171,9 +171,8 @@ export function ConnectionHeader({ compact }: ConnectionHeaderProps): JSX.Elemen
         >
           <InfoOutlinedIcon />
         </LabelledIconButton>
-      ) : (
-        <RefreshButton />
       )}
+      <DetailsBack open={details.open} onBack={closeDetails} />
       <Dialog
         open={details.open}
         onClose={closeDetails}
@@ -196,4 +195,10 @@ export function ConnectionHeader({ compact }: ConnectionHeaderProps): JSX.Elemen
       </Dialog>
     </Box>
   );
+}
+
+/** The details dialog's place on the back stack (a component, so the header's render stays lean). */
+function DetailsBack({ open, onBack }: { open: boolean; onBack: () => void }): null {
+  useBackHandler(open, onBack);
+  return null;
 }

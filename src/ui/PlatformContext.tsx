@@ -6,22 +6,16 @@
 import { createContext, useContext, type JSX, type ReactNode } from 'react';
 import type { Platform } from '../bridge/platform';
 import type { ProjectorLink } from '../link/ProjectorLink';
+import type { AppServices } from '../state/AppServices';
 import type { ProjectorDiscovery } from '../screens/devices/ProjectorDiscovery';
 import type { HomeState } from '../state/HomeState';
-import type { BackStack } from './backStack';
+import { BackStack } from '../state/BackStack';
 import type { NoticeCenter } from '../state/NoticeCenter';
 
-export interface AppServices {
-  readonly platform: Platform;
-  readonly link: ProjectorLink;
-  readonly discovery: ProjectorDiscovery;
-  readonly home: HomeState;
-  readonly notices: NoticeCenter;
-  /** Dialogs, sheets and pages that back closes, topmost first. */
-  readonly back: BackStack;
-}
+export type { AppServices };
 
 const ServicesContext = createContext<AppServices | null>(null);
+const DETACHED_BACK_STACK = new BackStack();
 
 export interface PlatformProviderProps {
   readonly services: AppServices;
@@ -63,6 +57,10 @@ export function useNotices(): NoticeCenter {
   return useServicesFor('useNotices').notices;
 }
 
+/**
+ * The back stack of the provided services. Outside a provider (a dialog rendered alone in a test)
+ * the stack is one that no back action reaches, which is what such a dialog has.
+ */
 export function useBackStack(): BackStack {
-  return useServicesFor('useBackStack').back;
+  return useContext(ServicesContext)?.back ?? DETACHED_BACK_STACK;
 }

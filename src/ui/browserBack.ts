@@ -5,7 +5,7 @@
  * gesture) walks the stack. When an entry closes by other means, its history entries are taken back
  * with `history.go`, and the `popstate` that this causes is recognised as our own and ignored.
  */
-import type { BackStack } from './backStack';
+import type { BackStack } from '../state/BackStack';
 
 const MARK = 'orvexBack';
 
@@ -16,6 +16,9 @@ export function attachBrowserBack(stack: BackStack, win: Window = window): () =>
 
   const sync = (): void => {
     scheduled = false;
+    // A step back of ours is still on its way, and browsers fix its target entry when it is asked for:
+    // an entry pushed now would be stepped over. Sync again once it has landed.
+    if (ownPops > 0) return;
     const target = stack.depth;
     while (pushed < target) {
       pushed += 1;
@@ -38,6 +41,7 @@ export function attachBrowserBack(stack: BackStack, win: Window = window): () =>
   const onPopState = (): void => {
     if (ownPops > 0) {
       ownPops -= 1;
+      if (ownPops === 0) schedule();
       return;
     }
     if (pushed === 0) return;

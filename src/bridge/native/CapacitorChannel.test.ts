@@ -189,6 +189,17 @@ describe('errors from the native plugin', () => {
     );
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['no code', { message: 'Сбой плагина' }],
+    ['a numeric code', { code: 7, message: 'Сбой плагина' }],
+  ])('turns a native rejection with %s into a BridgeError with an empty code', async (_label, members) => {
+    const { fake, channel } = nativeChannel();
+    fake.plugin.invoke.mockRejectedValueOnce(nativeRejection({ ...members, data: { details: 1 } }));
+    const error: unknown = await channel.invokeMethod('command').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BridgeError);
+    expect(error).toMatchObject({ code: '', message: 'Сбой плагина', details: 1 });
+  });
+
   it.each([
     ['a plain Error', new Error('boom')],
     ['an Error with a numeric code', Object.assign(new Error('odd'), { code: 7 })],

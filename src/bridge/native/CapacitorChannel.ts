@@ -16,7 +16,9 @@
  *         → `BridgeError(code, message, details)`; message may be empty;
  *         data is optional: { details: <any JSON> }; when data has no "details" member, data itself is
  *         taken as the details.
- *       - a rejection without a code is an unexpected failure and reaches the caller as it is.
+ *       - a rejection without a text code is still a reported failure: `BridgeError` with code "".
+ *   Anything else the plugin call rejects with (not a Capacitor exception) is an unexpected failure and
+ *   reaches the caller as it is.
  *
  *   Native → web, plugin event "methodCall" (`notifyListeners("methodCall", payload)`):
  *     payload: { channel: string, method: string, argument: <any JSON, may be absent> }
@@ -25,7 +27,7 @@
  * Without a native platform (a plain browser) or without the plugin, every call fails as not implemented
  * and nothing listens for events.
  */
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor, CapacitorException, registerPlugin } from '@capacitor/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { BridgeError, MissingImplementationError, REMOTE_CHANNEL, UPDATES_CHANNEL } from '../channel';
 import type { MethodCallHandler, MethodChannel } from '../channel';
@@ -87,14 +89,20 @@ export function isNativeShell(): boolean {
   return Capacitor.isNativePlatform();
 }
 
-/** Turns a plugin rejection into the channel's error vocabulary. */
+/**
+ * Turns a plugin rejection into the channel's error vocabulary. The native side reported every
+ * `CapacitorException`, so one without a text code is still an ordinary bridge failure (code ""): passed
+ * on as it is, the link would take it for a fault of the app and stop short.
+ */
 function mapRejection(error: unknown, channel: string, method: string): unknown {
-  if (!isRecord(error) || typeof error.code !== 'string') return error;
-  if (error.code === 'UNIMPLEMENTED') return new MissingImplementationError(channel, method);
+  if (!isRecord(error)) return error;
+  const code = typeof error.code === 'string' ? error.code : null;
+  if (code === null && !(error instanceof CapacitorException)) return error;
+  if (code === 'UNIMPLEMENTED') return new MissingImplementationError(channel, method);
   const message = typeof error.message === 'string' ? error.message : '';
   const data = error.data;
   const details = isRecord(data) && 'details' in data ? data.details : data;
-  return new BridgeError(error.code, message, details);
+  return new BridgeError(code ?? '', message, details);
 }
 
 interface Subscription {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AppLifecycleState } from '../lifecycle';
-import { BrowserLifecycle } from './browserLifecycle';
+import { BrowserLifecycle, type BrowserLifecycleOptions } from './browserLifecycle';
 
 /** An event target that calls its listeners in place, so a listener's failure reaches the test. */
 class FakeTarget implements EventTarget {
@@ -31,10 +31,10 @@ class FakeTarget implements EventTarget {
 }
 
 /** A window and a document as fake targets; the test sets visibility and fires events. */
-function fakePage(visibility: 'visible' | 'hidden' = 'visible') {
+function fakePage(visibility: 'visible' | 'hidden' = 'visible', options: BrowserLifecycleOptions = {}) {
   const win = new FakeTarget();
   const doc = Object.assign(new FakeTarget(), { visibilityState: visibility });
-  const lifecycle = new BrowserLifecycle(win, doc);
+  const lifecycle = new BrowserLifecycle(win, doc, options);
   const seen: AppLifecycleState[] = [];
   const stop = lifecycle.subscribe((state) => seen.push(state));
   return {
@@ -100,6 +100,18 @@ describe('BrowserLifecycle', () => {
     ['cached without a visibility change first', ['pagehide-cached'], ['hidden', 'paused']],
   ])('reports %s', (_label, steps, seen) => {
     const page = fakePage();
+    for (const step of steps) page.fire(step);
+    expect(page.seen).toEqual(seen);
+    expect(page.lifecycle.state).toBe(seen.at(-1) ?? 'resumed');
+  });
+
+  it.each<[string, Step[], AppLifecycleState[]]>([
+    ['blur', ['blur'], []],
+    ['blur and focus', ['blur', 'focus'], []],
+    ['blur, then leaving and coming back', ['blur', 'hide', 'show'], ['hidden', 'paused', 'resumed']],
+    ['unloading', ['hide', 'pagehide'], ['hidden', 'paused', 'detached']],
+  ])('without following focus, reports %s by visibility alone', (_label, steps, seen) => {
+    const page = fakePage('visible', { followFocus: false });
     for (const step of steps) page.fire(step);
     expect(page.seen).toEqual(seen);
     expect(page.lifecycle.state).toBe(seen.at(-1) ?? 'resumed');

@@ -14,6 +14,9 @@
  * The start does not ask document.hasFocus(): headless browsers report false for a page that nobody has
  * blurred, so only an actual blur event makes the page "inactive".
  *
+ * With `followFocus: false` focus and blur are ignored and only visibility counts. A page inside a frame
+ * (the demo's phone) loses focus whenever its host page is clicked, which is no reason to go inactive.
+ *
  * The DOM listeners are attached for the first subscriber and removed after the last one.
  */
 import type { AppLifecycle, AppLifecycleState } from '../lifecycle';
@@ -26,23 +29,33 @@ export interface LifecycleDocument extends EventTarget {
 
 type Listener = (state: AppLifecycleState) => void;
 
-const WINDOW_EVENTS = ['focus', 'blur', 'pagehide', 'pageshow'] as const;
+const FOCUS_EVENTS = ['focus', 'blur'] as const;
+const PAGE_EVENTS = ['pagehide', 'pageshow'] as const;
+
+export interface BrowserLifecycleOptions {
+  /** Whether losing window focus means "inactive" (default true). */
+  readonly followFocus?: boolean;
+}
 const DOCUMENT_EVENTS = ['visibilitychange', 'freeze', 'resume'] as const;
 
 export class BrowserLifecycle implements AppLifecycle {
   private current: AppLifecycleState;
   private readonly listeners = new Set<Listener>();
   private attached = false;
+  private readonly windowEvents: readonly string[];
 
   /**
    * @example
    *   const lifecycle = new BrowserLifecycle();                      // the page's window and document
    *   const fake = new BrowserLifecycle(new EventTarget(), fakeDoc);  // in a test
+   *   const framed = new BrowserLifecycle(window, document, { followFocus: false });
    */
   constructor(
     private readonly win: EventTarget = window,
     private readonly doc: LifecycleDocument = document,
+    options: BrowserLifecycleOptions = {},
   ) {
+    this.windowEvents = options.followFocus === false ? PAGE_EVENTS : [...FOCUS_EVENTS, ...PAGE_EVENTS];
     this.current = this.visible ? 'resumed' : 'paused';
   }
 
@@ -67,13 +80,13 @@ export class BrowserLifecycle implements AppLifecycle {
     this.attached = true;
     // Nothing was followed while no one listened; start again from what the document says.
     this.current = this.visible ? 'resumed' : 'paused';
-    for (const type of WINDOW_EVENTS) this.win.addEventListener(type, this.onEvent);
+    for (const type of this.windowEvents) this.win.addEventListener(type, this.onEvent);
     for (const type of DOCUMENT_EVENTS) this.doc.addEventListener(type, this.onEvent);
   }
 
   private detach(): void {
     this.attached = false;
-    for (const type of WINDOW_EVENTS) this.win.removeEventListener(type, this.onEvent);
+    for (const type of this.windowEvents) this.win.removeEventListener(type, this.onEvent);
     for (const type of DOCUMENT_EVENTS) this.doc.removeEventListener(type, this.onEvent);
   }
 

@@ -14,12 +14,11 @@ import {
   DECODER_FAILED,
   PERMISSION_DENIED,
   QR_SCANNER_CONFIG,
-  QrDetectionHub,
+  QrScannerState,
   QrScannerError,
   SCANNER_FAILED,
 } from '../qrScanner';
-import type { DetectedQrCode, QrDetectionListener, QrScanner, QrScannerErrorCode } from '../qrScanner';
-import { Observable } from '../../model/observable';
+import type { DetectedQrCode, QrScanner, QrScannerErrorCode } from '../qrScanner';
 
 /** Turns one drawn frame into the codes seen in it. */
 export interface QrFrameDecoder {
@@ -81,11 +80,7 @@ function stopTracks(stream: MediaStream | null): void {
   for (const track of stream?.getTracks() ?? []) track.stop();
 }
 
-class CameraQrScanner extends Observable implements QrScanner {
-  private starting = false;
-  private initialized = false;
-  private error: QrScannerError | null = null;
-  private disposed = false;
+class CameraQrScanner extends QrScannerState implements QrScanner {
   /** Whether the camera should be open: start() sets it, stop() clears it, a pending start obeys it. */
   private wanted = false;
   private pending: Promise<void> | null = null;
@@ -95,22 +90,9 @@ class CameraQrScanner extends Observable implements QrScanner {
   /** Bumped whenever decoding stops, so a late timer or decode of an earlier run does nothing. */
   private run = 0;
   private decodeTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly detections = new QrDetectionHub();
 
   constructor(private readonly deps: CameraQrScannerDeps) {
     super();
-  }
-
-  get isStarting(): boolean {
-    return this.starting;
-  }
-
-  get isInitialized(): boolean {
-    return this.initialized;
-  }
-
-  get lastError(): QrScannerError | null {
-    return this.error;
   }
 
   start(): Promise<void> {
@@ -138,11 +120,6 @@ class CameraQrScanner extends Observable implements QrScanner {
     this.initialized = false;
     this.detections.clear();
     this.releaseListeners();
-  }
-
-  onDetect(listener: QrDetectionListener, onError: (error: unknown) => void): () => void {
-    if (this.disposed) return () => undefined;
-    return this.detections.add(listener, onError);
   }
 
   attach(video: HTMLVideoElement | null): void {

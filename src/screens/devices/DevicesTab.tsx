@@ -129,13 +129,23 @@ export function DevicesTab(): JSX.Element {
   // between the two.
   const isShown = useCallback(() => mounted.current && home.selectedTab === TAB_DEVICES, [home]);
 
+  // How the last flow ended, when the link's own message does not say it; cleared by the next flow.
+  const [flowNote, setFlowNote] = useState('');
   const flowContext = useMemo<PairingFlowContext>(
-    () => ({ link, home, dialogs, isShown }),
-    [link, home, dialogs, isShown],
+    () => ({
+      link,
+      home,
+      dialogs,
+      isShown,
+      listed: () => [...discovery.devices, ...home.typedIn],
+      tell: setFlowNote,
+    }),
+    [link, home, discovery, dialogs, isShown],
   );
 
   const connectTo = useCallback(
     (entry: DeviceAddress) => {
+      setFlowNote('');
       runConnectFlow(flowContext, entry).catch((error: unknown) =>
         reportFailure('connect flow failed', error),
       );
@@ -144,6 +154,7 @@ export function DevicesTab(): JSX.Element {
   );
 
   const scanQr = () => {
+    setFlowNote('');
     runQrFlow(flowContext).catch((error: unknown) => reportFailure('QR flow failed', error));
   };
 
@@ -262,6 +273,17 @@ export function DevicesTab(): JSX.Element {
               </Typography>
             )}
           </Box>
+        )}
+
+        {flowNote !== '' && (
+          <Typography
+            variant="body2"
+            role="status"
+            data-testid="devices-flow-note"
+            sx={{ color: 'text.primary', mt: -1 }}
+          >
+            {flowNote}
+          </Typography>
         )}
 
         {empty ? (

@@ -8,6 +8,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { AddressFormatError, makeManualAddress, type DeviceAddress } from '../../model/deviceAddress';
+import { useBackHandler } from '../../ui/useBackHandler';
 
 export interface ManualAddressDialogProps {
   open: boolean;
@@ -31,6 +32,7 @@ export function ManualAddressDialog({ open, onClose }: ManualAddressDialogProps)
   }
 
   const titleId = useId();
+  useBackHandler(open, () => onClose(null));
   return (
     <Dialog
       open={open}

@@ -15,6 +15,7 @@ import type { QrScannerFactory } from '../../bridge/qrScanner';
 import type { QrInvite } from '../../model/qrInvite';
 import type { PairingChoice, PairingDialogs } from './pairingFlows';
 import { QrScannerScreen } from './QrScannerScreen';
+import { useBackHandler } from '../../ui/useBackHandler';
 
 export const CHOICE_TITLE_FIRST_TIME = 'Подключим новый телефон';
 export const CHOICE_TITLE_AGAIN = 'Авторизация не подтверждена';
@@ -58,6 +59,7 @@ interface FrameProps {
 function DialogFrame({ open, title, testId, onDismiss, children, actions }: FrameProps): JSX.Element {
   const titleId = useId();
   const bodyId = useId();
+  useBackHandler(open, onDismiss);
   return (
     <Dialog
       open={open}

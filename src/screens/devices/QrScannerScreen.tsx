@@ -24,6 +24,7 @@ import {
   QR_SCREEN_TITLE,
   QrScanSession,
 } from './QrScanSession';
+import { useBackHandler } from '../../ui/useBackHandler';
 
 export * from './QrScanSession';
 
@@ -51,6 +52,8 @@ export function QrScannerScreen({ scannerFactory, lifecycle, onClose }: QrScanne
   );
   // The handler is kept current; it is set during the first commit, before the camera can detect.
   useEffect(() => session.setCloseHandler(onClose), [session, onClose]);
+  // The phone's back and history back leave the scanner the way its own button does.
+  useBackHandler(true, () => void session.back());
 
   const message = useObservable(session, (s) => s.message);
   const cameraError = useObservable(session, (s) => s.cameraError);

@@ -5,7 +5,13 @@ import { ProjectorLink } from '../../link/ProjectorLink';
 import { makeManualAddress, type DeviceAddress } from '../../model/deviceAddress';
 import { parseQrInvite, type QrInvite } from '../../model/qrInvite';
 import { HomeState, TAB_DEVICES, TAB_REMOTE } from '../../state/HomeState';
-import { runConnectFlow, runQrFlow, type PairingChoice, type PairingFlowContext } from './pairingFlows';
+import {
+  PAIRING_CANCELLED_MESSAGE,
+  runConnectFlow,
+  runQrFlow,
+  type PairingChoice,
+  type PairingFlowContext,
+} from './pairingFlows';
 
 const INVITE_TEXT =
   'orvex-remote://pair?v=2&host=192.168.1.20&port=900' +
@@ -30,6 +36,9 @@ let dialogs: {
   scanQr: ReturnType<typeof vi.fn<() => Promise<QrInvite | null>>>;
 };
 let context: PairingFlowContext;
+/** Entries the tab lists besides the typed-in ones, as discovery found them. */
+let found: DeviceAddress[];
+let told: string[];
 
 function failConnectWith(code: string): void {
   channel.answer('connect', () => {
@@ -54,7 +63,16 @@ beforeEach(() => {
     compareCode: vi.fn(() => Promise.resolve(false)),
     scanQr: vi.fn(() => Promise.resolve<QrInvite | null>(null)),
   };
-  context = { link, home, dialogs, isShown: () => shown };
+  found = [];
+  told = [];
+  context = {
+    link,
+    home,
+    dialogs,
+    isShown: () => shown,
+    listed: () => [...found, ...home.typedIn],
+    tell: (message) => told.push(message),
+  };
 });
 
 afterEach(() => {
@@ -119,9 +137,10 @@ describe('connect flow', () => {
     ]);
     expect(link.connected).toBe(true);
     expect(home.selectedTab).toBe(TAB_REMOTE);
+    expect(told).toEqual([]);
   });
 
-  it('sends "match" false when the code dialog is dismissed, and stays disconnected', async () => {
+  it('sends "match" false when the code dialog is dismissed, stays disconnected and says so', async () => {
     failConnectWith('authorization_failed');
     // Even a receiver that claims success must not connect a phone whose user saw a different code.
     channel.answer('pair', () => '4821').answer('confirm', () => true);
@@ -134,6 +153,7 @@ describe('connect flow', () => {
     expect(link.connected).toBe(false);
     expect(commands()).toEqual([]);
     expect(home.selectedTab).toBe(TAB_DEVICES);
+    expect(told).toEqual([PAIRING_CANCELLED_MESSAGE]);
   });
 
   it.each([
@@ -205,6 +225,43 @@ describe('QR flow', () => {
     const carriers = channel.calls.filter((call) => JSON.stringify(call.args ?? {}).includes('secret='));
     expect(carriers).toEqual([{ method: 'pairQr', args: { qr: INVITE_TEXT } }]);
     expect(link.message).not.toContain('secret');
+  });
+
+  it.each([
+    ['found by discovery', 'found'],
+    ['typed in before', 'typed'],
+  ] as const)(
+    'selects the listed entry %s at the same host and port instead of adding another',
+    async (_case, where) => {
+      const listed: DeviceAddress = {
+        id: 'found:tarv',
+        label: 'ORVEX Tarv · Гостиная',
+        host: '192.168.1.20',
+        port: 900,
+      };
+      if (where === 'found') found = [listed];
+      else home.addTypedIn(listed);
+      const before = home.typedIn;
+      channel.answer('pairQr', () => ({ ok: true, host: '192.168.1.20', port: 900 }));
+      dialogs.scanQr.mockResolvedValue(invite());
+
+      await runQrFlow(context);
+
+      expect(home.selectedDevice).toBe(listed);
+      expect(home.typedIn).toEqual(before);
+      expect(home.selectedTab).toBe(TAB_REMOTE);
+    },
+  );
+
+  it('adds the paired address when only another port of the same host is listed', async () => {
+    found = [{ id: 'found:tarv', label: 'ORVEX Tarv · Гостиная', host: '192.168.1.20', port: 7390 }];
+    channel.answer('pairQr', () => ({ ok: true, host: '192.168.1.20', port: 900 }));
+    dialogs.scanQr.mockResolvedValue(invite());
+
+    await runQrFlow(context);
+
+    expect(home.selectedDevice?.id).toBe('manual:192.168.1.20:900');
+    expect(home.typedIn.map((entry) => entry.id)).toEqual(['manual:192.168.1.20:900']);
   });
 
   it('leaving the scanner ends the flow and releases the hold', async () => {

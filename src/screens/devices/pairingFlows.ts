@@ -12,7 +12,7 @@
  * - The QR flow holds the link's maintenance for its whole run and always releases it, even on failure.
  */
 import type { Reply } from '../../link/reply';
-import { canConnect, type DeviceAddress } from '../../model/deviceAddress';
+import { canConnect, sameEndpoint, type DeviceAddress } from '../../model/deviceAddress';
 import type { QrInvite } from '../../model/qrInvite';
 import { TAB_REMOTE, type HomeTab } from '../../state/HomeState';
 
@@ -56,7 +56,14 @@ export interface PairingFlowContext {
   readonly dialogs: PairingDialogs;
   /** Whether the devices tab is still shown; asked after every wait. */
   readonly isShown: () => boolean;
+  /** The entries the tab lists now: found ones first, then typed-in ones. */
+  readonly listed: () => readonly DeviceAddress[];
+  /** Tells the user how a flow ended when the link has nothing to say about it. */
+  readonly tell: (message: string) => void;
 }
+
+/** After "Не совпадает" (or a compare dialog closed without an answer). */
+export const PAIRING_CANCELLED_MESSAGE = 'Сопряжение отменено: коды не совпали, ничего не сохранено.';
 
 /** The bridge failures of "connect" that offer pairing; other pairing-class codes show only the message. */
 const PAIRING_CODES = new Set(['pairing_required', 'authorization_failed']);
@@ -91,6 +98,10 @@ export async function runConnectFlow(context: PairingFlowContext, address: Devic
     const match = await dialogs.compareCode(pairingCode);
     await link.confirmPairing(match);
     if (!isShown()) return;
+    if (!match) {
+      context.tell(PAIRING_CANCELLED_MESSAGE);
+      return;
+    }
   }
 
   if (!link.connected) return;
@@ -113,8 +124,10 @@ export async function runQrFlow(context: PairingFlowContext): Promise<void> {
     if (!isShown() || invite === null) return;
     const address = await link.pairWithQr(invite.text);
     if (!isShown() || address === null || !link.connected) return;
-    home.selectDevice(address);
-    home.addTypedIn(address);
+    // The projector may already be listed (found, or typed in before): that entry is the one paired.
+    const listed = context.listed().find((entry) => sameEndpoint(entry, address));
+    if (listed === undefined) home.addTypedIn(address);
+    home.selectDevice(listed ?? address);
     await link.sendCommand('status');
     if (isShown()) home.selectTab(TAB_REMOTE);
   } finally {

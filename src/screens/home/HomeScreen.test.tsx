@@ -116,23 +116,36 @@ describe('home screen', () => {
     expect(label).not.toBeVisible();
   });
 
-  it('adds the remembered projector to the typed-in list', async () => {
-    services.platform.remote.answer('lastDevice', () => ({ host: '192.168.1.40', port: '9900' }));
-    renderHome();
-    await flush();
-    expect(services.home.typedIn.map((address) => [address.host, address.port])).toEqual([
-      ['192.168.1.40', 9900],
-    ]);
-  });
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])(
+    'lists the projector the link remembered at start-up (screen shown %s the answer), asking nothing itself',
+    async (_when, shownFirst) => {
+      services.platform.remote.answer('lastDevice', () => ({ host: '192.168.1.40', port: '9900' }));
+      if (shownFirst) renderHome();
+      await act(() => services.link.restoreLastDevice());
+      if (!shownFirst) renderHome();
+      await flush();
+      expect(services.home.typedIn.map((address) => [address.host, address.port])).toEqual([
+        ['192.168.1.40', 9900],
+      ]);
+      expect(services.platform.remote.methods().filter((m) => m === 'lastDevice')).toHaveLength(1);
+    },
+  );
 
-  it('drops the remembered projector when the screen is gone before the answer', async () => {
+  it('adds nothing when the screen is gone before the link publishes the projector', async () => {
     services.platform.remote.hold('lastDevice');
     const view = renderHome();
-    // The link's own restore is not part of this screen; only the screen asks here.
-    expect(services.platform.remote.held.map((call) => call.method)).toEqual(['lastDevice']);
+    await flush();
+    // Only the link's own start-up asks; the screen does not call the channel.
+    expect(services.platform.remote.held).toEqual([]);
+    const restoring = services.link.restoreLastDevice();
     view.unmount();
     services.platform.remote.held[0]?.resolve({ host: '192.168.1.40', port: 9900 });
+    await restoring;
     await flush();
+    expect(services.link.lastDevice).not.toBeNull();
     expect(services.home.typedIn).toEqual([]);
   });
 

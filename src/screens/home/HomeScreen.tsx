@@ -26,7 +26,7 @@ import { useObservable } from '../../ui/useObservable';
 import { DevicesTab } from '../devices/DevicesTab';
 import { SettingsPlaceholder } from '../settings/SettingsPlaceholder';
 import { lazyComponent } from '../../ui/lazyComponent';
-import { fetchLastDevice } from '../../link/ProjectorLink';
+import type { DeviceAddress } from '../../model/deviceAddress';
 import type { HomeTab } from '../../state/HomeState';
 import { PageHost } from '../PageHost';
 import { AppUpdater } from '../update/AppUpdater';
@@ -147,10 +147,6 @@ function SelectedTab({ tab }: { tab: HomeTab }): JSX.Element {
   }
 }
 
-function reportFailure(context: string, error: unknown): void {
-  console.error(`[HomeScreen] ${context}`, error);
-}
-
 export interface HomeScreenProps {
   /** The user's theme choice, checked in the theme menu. */
   readonly themeMode: ThemeMode;
@@ -158,7 +154,7 @@ export interface HomeScreenProps {
 }
 
 export function HomeScreen({ themeMode, onThemeChosen }: HomeScreenProps): JSX.Element {
-  const { platform, home } = useServices();
+  const { link, home, platform } = useServices();
   const tab = useObservable(home, (h) => h.selectedTab);
   const pageOpen = useObservable(home, (h) => h.page !== null);
   const width = useWindowDimension(readWidth);
@@ -170,24 +166,14 @@ export function HomeScreen({ themeMode, onThemeChosen }: HomeScreenProps): JSX.E
     (owned) => followLifecycle(owned, platform.lifecycle),
   );
 
-  const shown = useRef(false);
-  const askedLastDevice = useRef(false);
+  // The link asks for the remembered projector at start-up; the screen lists what it published, once.
+  const lastDevice = useObservable(link, (l) => l.lastDevice);
+  const listedLastDevice = useRef<DeviceAddress | null>(null);
   useEffect(() => {
-    shown.current = true;
-    // Asked once per screen, even when a development double mount runs this effect twice.
-    if (!askedLastDevice.current) {
-      askedLastDevice.current = true;
-      fetchLastDevice(platform.remote).then(
-        (address) => {
-          if (address !== null && shown.current) home.addTypedIn(address);
-        },
-        (error: unknown) => reportFailure('lastDevice failed', error),
-      );
-    }
-    return () => {
-      shown.current = false;
-    };
-  }, [platform, home]);
+    if (lastDevice === null || listedLastDevice.current === lastDevice) return;
+    listedLastDevice.current = lastDevice;
+    home.addTypedIn(lastDevice);
+  }, [lastDevice, home]);
 
   return (
     <>

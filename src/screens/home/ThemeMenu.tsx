@@ -9,6 +9,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useId, useState, type JSX, type MouseEvent } from 'react';
 import { THEME_LABELS, THEME_MODES, type ThemeMode } from '../../state/themeChoice';
+import { useBackHandler } from '../../ui/useBackHandler';
 
 export const THEME_MENU_LABEL = 'Тема';
 
@@ -26,6 +27,8 @@ export function ThemeMenu({ mode, onThemeChosen }: ThemeMenuProps): JSX.Element 
     setAnchor(null);
     onThemeChosen(choice);
   };
+
+  useBackHandler(open, () => setAnchor(null));
 
   return (
     <>

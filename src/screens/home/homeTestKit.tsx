@@ -15,7 +15,7 @@ import { FakeChannel } from '../../link/fakeChannel';
 import { ProjectorLink } from '../../link/ProjectorLink';
 import type { DeviceAddress } from '../../model/deviceAddress';
 import { NoticeCenter } from '../../state/NoticeCenter';
-import { BackStack } from '../../ui/backStack';
+import { BackStack } from '../../state/BackStack';
 import { PlatformProvider, type AppServices } from '../../ui/PlatformContext';
 import { ProjectorDiscovery } from '../devices/ProjectorDiscovery';
 import { HomeState } from '../../state/HomeState';

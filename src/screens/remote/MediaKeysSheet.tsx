@@ -12,9 +12,8 @@ import { BottomSheet } from '../../ui/BottomSheet';
 
 /** What the sheet needs of the link controller; `ProjectorLink` fits it. */
 export interface MediaKeysLink {
-  readonly connected: boolean;
-  readonly reconnecting: boolean;
-  readonly busy: boolean;
+  /** Connected, not reconnecting, and no exclusive operation at all. */
+  readonly acceptsExclusiveWork: boolean;
   subscribe(listener: () => void): () => void;
   sendCommand(operation: string, fields?: Record<string, unknown>): Promise<unknown>;
 }
@@ -40,7 +39,7 @@ const MEDIA_KEYS: readonly { code: number; label: string; icon: KeyIcon }[] = [
  */
 export function MediaKeysSheet({ open, onClose, link, haptics }: MediaKeysSheetProps) {
   const titleId = useId();
-  const enabled = useObservable(link, (l) => l.connected && !l.reconnecting && !l.busy);
+  const enabled = useObservable(link, (l) => l.acceptsExclusiveWork);
 
   return (
     <BottomSheet open={open} onClose={onClose} labelledBy={titleId} maxWidth={520}>

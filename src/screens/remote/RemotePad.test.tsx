@@ -161,13 +161,11 @@ describe('RemotePad arrangements', () => {
 });
 
 class FakeLink extends Observable implements MediaKeysLink {
-  connected = true;
-  reconnecting = false;
-  busy = false;
+  acceptsExclusiveWork = true;
   readonly sendCommand = vi.fn(async (_operation: string, _fields?: Record<string, unknown>) => null);
 
-  change(state: Partial<Pick<FakeLink, 'connected' | 'reconnecting' | 'busy'>>): void {
-    Object.assign(this, state);
+  change(acceptsExclusiveWork: boolean): void {
+    this.acceptsExclusiveWork = acceptsExclusiveWork;
     this.notify();
   }
 }
@@ -188,19 +186,16 @@ describe('MediaKeysSheet', () => {
     expect(screen.queryByTestId(/^remote-key-/)).toBeNull();
   });
 
-  it.each([
-    ['busy', { busy: true }],
-    ['reconnecting', { reconnecting: true }],
-    ['disconnected', { connected: false }],
-  ])('disables every media key while %s and follows the link back', (_name, state) => {
+  // Which link states admit exclusive work is the link's own rule, tested with it.
+  it('disables every media key while the link admits no exclusive work and follows it back', () => {
     const link = new FakeLink();
     render(<MediaKeysSheet open onClose={vi.fn()} link={link} haptics={{ selectionClick: vi.fn() }} />);
     act(() => {
-      link.change(state);
+      link.change(false);
     });
     for (const name of MEDIA) expect(screen.getByRole('button', { name })).toBeDisabled();
     act(() => {
-      link.change({ connected: true, reconnecting: false, busy: false });
+      link.change(true);
     });
     for (const name of MEDIA) expect(screen.getByRole('button', { name })).toBeEnabled();
   });

@@ -63,6 +63,16 @@ function shellSurface(theme: Theme): Record<string, unknown> {
   };
 }
 
+/** The plain keys of the pad, each sent as its code: menu, back, home, mute, volume down and up. */
+const PAD_KEYS: ReadonlyArray<{ code: number; label: string; icon: typeof MenuRounded }> = [
+  { code: 82, label: 'Меню', icon: MenuRounded },
+  { code: 4, label: 'Назад', icon: ArrowBackRounded },
+  { code: 3, label: 'Домой', icon: HomeRounded },
+  { code: 164, label: 'Mute · выключить или вернуть звук', icon: VolumeOffRounded },
+  { code: 25, label: 'Громкость −', icon: VolumeDownRounded },
+  { code: 24, label: 'Громкость +', icon: VolumeUpRounded },
+];
+
 /**
  * The key pad of the "Пульт" tab. It measures the space it is given, picks one of four arrangements and
  * lays its keys out for it; the panel scrolls vertically when it cannot fit. The parent must give it a
@@ -111,42 +121,16 @@ export function RemotePad({
       onPress={voiceEnabled ? startVoiceInput : undefined}
     />
   );
-  const menu = (
-    <KeyButton {...common} label="Меню" icon={MenuRounded} testId="remote-key-82" onPress={key(82)} />
-  );
-  const back = (
-    <KeyButton {...common} label="Назад" icon={ArrowBackRounded} testId="remote-key-4" onPress={key(4)} />
-  );
-  const home = (
-    <KeyButton {...common} label="Домой" icon={HomeRounded} testId="remote-key-3" onPress={key(3)} />
-  );
-  const mute = (
+  const [menu, back, home, mute, volumeDown, volumeUp] = PAD_KEYS.map(({ code, label, icon }) => (
     <KeyButton
+      key={code}
       {...common}
-      label="Mute · выключить или вернуть звук"
-      icon={VolumeOffRounded}
-      testId="remote-key-164"
-      onPress={key(164)}
+      label={label}
+      icon={icon}
+      testId={`remote-key-${code}`}
+      onPress={key(code)}
     />
-  );
-  const volumeDown = (
-    <KeyButton
-      {...common}
-      label="Громкость −"
-      icon={VolumeDownRounded}
-      testId="remote-key-25"
-      onPress={key(25)}
-    />
-  );
-  const volumeUp = (
-    <KeyButton
-      {...common}
-      label="Громкость +"
-      icon={VolumeUpRounded}
-      testId="remote-key-24"
-      onPress={key(24)}
-    />
-  );
+  ));
   const media = (
     <KeyButton {...common} label="Медиакнопки" icon={PlayCircleOutlineRounded} onPress={openMediaKeys} />
   );

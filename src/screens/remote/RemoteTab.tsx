@@ -64,7 +64,7 @@ function ModeSwitch({ compact }: { compact: boolean }): JSX.Element {
 function KeyPadPanel(): JSX.Element {
   const { link, home, platform, notices } = useServices();
   const acceptsFastInput = useObservable(link, (l) => l.acceptsFastInput);
-  const voiceEnabled = useObservable(link, (l) => l.connected && !l.busy && !l.voiceActive);
+  const voiceEnabled = useObservable(link, (l) => l.canDictate);
   const [mediaOpen, setMediaOpen] = useState(false);
 
   const sendKey = useCallback(

@@ -11,6 +11,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useEffect, useId, useState, type FormEvent, type JSX } from 'react';
 import { useLink } from '../../ui/PlatformContext';
+import { useBackHandler } from '../../ui/useBackHandler';
 
 const TITLE = 'Ссылка';
 const URL_HINT = 'https://…';
@@ -58,6 +59,8 @@ export function OpenLinkDialog({ open, onClose }: OpenLinkDialogProps): JSX.Elem
     if (url === '') return;
     link.sendCommand('openLink', { url }).catch((error: unknown) => reportFailure('openLink failed', error));
   };
+
+  useBackHandler(open, onClose);
 
   return (
     <Dialog

@@ -21,9 +21,10 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useState, type JSX, type ReactNode } from 'react';
 import { useHomeState, useLink } from '../../ui/PlatformContext';
+import { useLinkStatus } from '../../ui/useLinkStatus';
 import { useObservable } from '../../ui/useObservable';
 import { LabelledIconButton, REFRESH_LABEL } from '../../ui/ConnectionHeader';
-import { headerTitle, toolsAvailable, toolsStatusText } from '../../state/connectionStatus';
+import { headerTitle, toolsStatusText } from '../../state/connectionStatus';
 import { OpenLinkDialog } from './OpenLinkDialog';
 
 export type ToolId = 'apps' | 'files' | 'capture' | 'link';
@@ -82,12 +83,9 @@ function reportFailure(context: string, error: unknown): void {
 export function ToolsHub(): JSX.Element {
   const link = useLink();
   const home = useHomeState();
-  const connected = useObservable(link, (l) => l.connected);
-  const reconnecting = useObservable(link, (l) => l.reconnecting);
+  const { connected, adb, selected } = useLinkStatus();
   const busy = useObservable(link, (l) => l.busy);
-  const adb = useObservable(link, (l) => l.adb);
-  const selected = useObservable(home, (h) => h.selectedDevice);
-  const entriesEnabled = toolsAvailable({ connected, reconnecting, busy });
+  const entriesEnabled = useObservable(link, (l) => l.toolsAvailable);
   const [linkDialogOpen, setLinkDialogOpen] = useState(false);
   const open = (tool: ToolId): void => {
     if (tool === 'link') setLinkDialogOpen(true);

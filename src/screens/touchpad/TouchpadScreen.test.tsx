@@ -1,10 +1,12 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { noHaptics } from '../../bridge/haptics';
 import type { AppLifecycle, AppLifecycleState } from '../../bridge/lifecycle';
 import { ProjectorLink } from '../../link/ProjectorLink';
 import { TouchpadScreen, columnScale, columnWidth } from './TouchpadScreen';
-import { FakeRemoteChannel } from './touchpadTestKit';
+import { remoteChannel, sentInput } from './touchpadTestKit';
+import { renderInApp } from './touchpadViewKit';
 
 let link: ProjectorLink | null = null;
 
@@ -30,11 +32,11 @@ function fakeLifecycle() {
 
 describe('TouchpadScreen', () => {
   it('survives the development double mount, turns pointer events into a tap and pays the stop on close', async () => {
-    const channel = new FakeRemoteChannel();
+    const channel = remoteChannel();
     link = new ProjectorLink(channel);
     await link.connect({ id: 'x', label: 'x', host: '192.168.1.2', port: 900 });
     const haptics = { selectionClick: vi.fn() };
-    const view = render(
+    const view = renderInApp(
       <StrictMode>
         <TouchpadScreen link={link} remote={channel} lifecycle={fakeLifecycle()} haptics={haptics} />
       </StrictMode>,
@@ -45,19 +47,19 @@ describe('TouchpadScreen', () => {
     const surface = screen.getByTestId('remote-touchpad');
     fireEvent.pointerDown(surface, { pointerId: 7, clientX: 50, clientY: 60 });
     fireEvent.pointerUp(surface, { pointerId: 7 });
-    await waitFor(() => expect(channel.input).toEqual([{ action: 'tap' }]));
+    await waitFor(() => expect(sentInput(channel)).toEqual([{ action: 'tap' }]));
     expect(haptics.selectionClick).toHaveBeenCalledTimes(1);
 
     view.unmount();
-    await waitFor(() => expect(channel.input).toEqual([{ action: 'tap' }, { action: 'stop' }]));
+    await waitFor(() => expect(sentInput(channel)).toEqual([{ action: 'tap' }, { action: 'stop' }]));
   });
 
   it('follows the lifecycle and disables navigation while disconnected', async () => {
-    const channel = new FakeRemoteChannel();
+    const channel = remoteChannel();
     link = new ProjectorLink(channel);
     await link.connect({ id: 'x', label: 'x', host: '192.168.1.2', port: 900 });
     const lifecycle = fakeLifecycle();
-    render(
+    renderInApp(
       <TouchpadScreen
         link={link}
         remote={channel}
@@ -66,15 +68,60 @@ describe('TouchpadScreen', () => {
       />,
     );
     fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
-    await waitFor(() => expect(channel.input).toEqual([{ op: 'nav', action: 'back' }]));
+    await waitFor(() => expect(sentInput(channel)).toEqual([{ op: 'nav', action: 'back' }]));
 
     lifecycle.emit('paused');
-    await waitFor(() => expect(channel.input).toEqual([{ op: 'nav', action: 'back' }, { action: 'stop' }]));
+    await waitFor(() =>
+      expect(sentInput(channel)).toEqual([{ op: 'nav', action: 'back' }, { action: 'stop' }]),
+    );
     lifecycle.emit('resumed');
     await link.disconnect();
     expect(await screen.findByText('Подключите проектор')).toBeInTheDocument();
     for (const label of ['Назад', 'Домой', 'Недавние'])
       expect(screen.getByRole('button', { name: label })).toBeDisabled();
+  });
+
+  it('leaves nothing subscribed to the link after unmount, not even from a render React threw away', async () => {
+    const channel = remoteChannel();
+    link = new ProjectorLink(channel);
+    await link.connect({ id: 'x', label: 'x', host: '192.168.1.2', port: 900 });
+    const view = renderInApp(
+      <StrictMode>
+        <TouchpadScreen link={link} remote={channel} lifecycle={fakeLifecycle()} haptics={noHaptics} />
+      </StrictMode>,
+    );
+    expect(link.listenerCount).toBeGreaterThan(0);
+    view.unmount();
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(link.listenerCount).toBe(0);
+  });
+
+  it('disables navigation while an exclusive operation holds the link, as the keys are', async () => {
+    const channel = remoteChannel();
+    link = new ProjectorLink(channel);
+    await link.connect({ id: 'x', label: 'x', host: '192.168.1.2', port: 900 });
+    renderInApp(
+      <TouchpadScreen link={link} remote={channel} lifecycle={fakeLifecycle()} haptics={noHaptics} />,
+    );
+    const buttons = () => ['Назад', 'Домой', 'Недавние'].map((name) => screen.getByRole('button', { name }));
+    for (const button of buttons()) expect(button).toBeEnabled();
+
+    channel.hold('command');
+    let launch: Promise<unknown> = Promise.resolve();
+    act(() => {
+      launch = link!.sendCommand('launch', { package: 'x' });
+    });
+    expect([link.connected, channel.held.length]).toEqual([true, 1]);
+    for (const button of buttons()) expect(button).toBeDisabled();
+
+    await act(async () => {
+      channel.hold('command', false);
+      channel.held[0]?.resolve(JSON.stringify({ ok: true }));
+      await launch;
+    });
+    for (const button of buttons()) expect(button).toBeEnabled();
   });
 
   it.each([

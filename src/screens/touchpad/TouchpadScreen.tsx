@@ -35,6 +35,7 @@ import type { AppLifecycle } from '../../bridge/lifecycle';
 import type { ProjectorLink } from '../../link/ProjectorLink';
 import { useElementSize } from '../../ui/useElementSize';
 import { useObservable } from '../../ui/useObservable';
+import { useOwned } from '../../ui/useOwned';
 import { SCROLL_UNSUPPORTED_MESSAGE, STRIP_WIDTH_PX, TouchpadState, type NavAction } from './TouchpadState';
 import { TouchpadSettingsEditor } from './TouchpadSettingsEditor';
 import { TouchpadSettingsSheet } from './TouchpadSettingsSheet';
@@ -71,30 +72,6 @@ export function columnScale(surfaceHeight: number, columnHeight: number): number
   return Math.min(1, Math.max(0.2, (surfaceHeight - 16) / columnHeight));
 }
 
-/**
- * The state lives exactly as long as the screen. Disposal waits a microtask: React's development
- * double-mount runs the cleanup and the effect again at once, and the second run takes the disposal
- * back, so the instance the screen keeps is never a disposed one.
- */
-function useTouchpadState(link: ProjectorLink, haptics: Haptics): TouchpadState {
-  const [state] = useState(() => new TouchpadState(link, { haptic: () => haptics.selectionClick() }));
-  const takeBack = useRef<(() => void) | null>(null);
-  useEffect(() => {
-    takeBack.current?.();
-    takeBack.current = null;
-    return () => {
-      let kept = false;
-      takeBack.current = () => {
-        kept = true;
-      };
-      queueMicrotask(() => {
-        if (!kept) state.dispose();
-      });
-    };
-  }, [state]);
-  return state;
-}
-
 const NAV_BUTTONS: ReadonlyArray<{ action: NavAction; label: string; icon: JSX.Element }> = [
   { action: 'back', label: 'Назад', icon: <ArrowBackRounded /> },
   { action: 'home', label: 'Домой', icon: <HomeRounded /> },
@@ -105,14 +82,21 @@ const NAV_BUTTONS: ReadonlyArray<{ action: NavAction; label: string; icon: JSX.E
  * @example <TouchpadScreen link={link} remote={platform.remote} lifecycle={platform.lifecycle} haptics={platform.haptics} />
  */
 export function TouchpadScreen({ link, remote, lifecycle, haptics }: TouchpadScreenProps): JSX.Element {
-  const state = useTouchpadState(link, haptics);
+  const state = useOwned(
+    () => new TouchpadState(link, { haptic: () => haptics.selectionClick() }),
+    (owned) => {
+      const detach = owned.attach();
+      owned.setBackgrounded(lifecycle.state !== 'resumed');
+      const unsubscribe = lifecycle.subscribe((next) => owned.setBackgrounded(next !== 'resumed'));
+      return () => {
+        unsubscribe();
+        detach();
+      };
+    },
+  );
   const [editor] = useState(() => new TouchpadSettingsEditor(state, remote));
-  const connected = useObservable(link, (l) => l.connected);
-
-  useEffect(() => {
-    state.setBackgrounded(lifecycle.state !== 'resumed');
-    return lifecycle.subscribe((next) => state.setBackgrounded(next !== 'resumed'));
-  }, [state, lifecycle]);
+  // The same rule as the keys: a button that looks live must not drop its press.
+  const navEnabled = useObservable(link, (l) => l.acceptsFastInput);
 
   useEffect(() => {
     void editor.load();
@@ -164,7 +148,7 @@ export function TouchpadScreen({ link, remote, lifecycle, haptics }: TouchpadScr
             <Button
               key={action}
               variant="text"
-              disabled={!connected}
+              disabled={!navEnabled}
               aria-label={iconsOnly ? label : undefined}
               data-testid={`touchpad-nav-${action}`}
               onClick={() => state.navigate(action)}

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BridgeError } from '../../bridge/channel';
@@ -6,7 +6,8 @@ import { noHaptics } from '../../bridge/haptics';
 import type { AppLifecycle } from '../../bridge/lifecycle';
 import { ProjectorLink } from '../../link/ProjectorLink';
 import { TouchpadScreen } from './TouchpadScreen';
-import { FakeRemoteChannel } from './touchpadTestKit';
+import { remoteChannel } from './touchpadTestKit';
+import { renderInApp } from './touchpadViewKit';
 
 const resumed: AppLifecycle = { state: 'resumed', subscribe: () => () => undefined };
 
@@ -17,10 +18,16 @@ afterEach(() => {
   link = null;
 });
 
-function renderScreen(channel = new FakeRemoteChannel()) {
+function renderScreen(channel = remoteChannel()) {
   link = new ProjectorLink(channel);
-  render(<TouchpadScreen link={link} remote={channel} lifecycle={resumed} haptics={noHaptics} />);
-  return { channel, saves: () => channel.calls.filter((call) => call.method === 'setTouchpadSettings') };
+  const { services } = renderInApp(
+    <TouchpadScreen link={link} remote={channel} lifecycle={resumed} haptics={noHaptics} />,
+  );
+  return {
+    channel,
+    back: services.back,
+    saves: () => channel.calls.filter((call) => call.method === 'setTouchpadSettings'),
+  };
 }
 
 async function openSheet() {
@@ -47,11 +54,26 @@ describe('TouchpadSettingsSheet', () => {
     expect(saves()).toEqual([]);
   });
 
+  it('closes on back, as the topmost thing open, and saves what changed', async () => {
+    const { back, saves } = renderScreen();
+    expect(back.depth).toBe(0);
+    const sheet = await openSheet();
+    expect(back.depth).toBe(1);
+    fireEvent.change(speedSlider(sheet), { target: { value: '2.75' } });
+    act(() => {
+      expect(back.back()).toBe(true);
+    });
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(back.depth).toBe(0);
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    expect(saves()[0]?.args).toMatchObject({ speed: 2.75 });
+  });
+
   it('saves a slider moved away and back, with all four values', async () => {
     const { saves } = renderScreen();
     const sheet = await openSheet();
     fireEvent.change(speedSlider(sheet), { target: { value: '1.25' } });
-    expect(within(sheet).getByText('Скорость · 1.3×')).toBeInTheDocument();
+    expect(within(sheet).getByText('Скорость · 1.25×')).toBeInTheDocument();
     fireEvent.change(speedSlider(sheet), { target: { value: '1' } });
     await userEvent.click(within(sheet).getByRole('button', { name: 'Готово' }));
     await waitFor(() => expect(saves()).toHaveLength(1));
@@ -59,8 +81,8 @@ describe('TouchpadSettingsSheet', () => {
   });
 
   it('shows the strip at once and reports a failed save under the surface', async () => {
-    const channel = new FakeRemoteChannel();
-    channel.methods.setTouchpadSettings = () => Promise.reject(new BridgeError('storage_failed'));
+    const channel = remoteChannel();
+    channel.answer('setTouchpadSettings', () => Promise.reject(new BridgeError('storage_failed')));
     renderScreen(channel);
     const sheet = await openSheet();
     await userEvent.click(within(sheet).getByRole('switch', { name: /Полоса справа/ }));
@@ -75,9 +97,9 @@ describe('TouchpadSettingsSheet', () => {
   });
 
   it('ignores stored settings that arrive while the sheet is open, and saves what the sheet shows', async () => {
-    const channel = new FakeRemoteChannel();
+    const channel = remoteChannel();
     let answer: (map: unknown) => void = () => undefined;
-    channel.methods.getTouchpadSettings = () => new Promise((resolve) => (answer = resolve));
+    channel.answer('getTouchpadSettings', () => new Promise((resolve) => (answer = resolve)));
     const { saves } = renderScreen(channel);
     const sheet = await openSheet();
     await userEvent.click(within(sheet).getByRole('switch', { name: /Обратное направление/ }));
@@ -89,8 +111,8 @@ describe('TouchpadSettingsSheet', () => {
   });
 
   it('applies stored settings that arrive while the sheet is closed', async () => {
-    const channel = new FakeRemoteChannel();
-    channel.methods.getTouchpadSettings = () => ({ speed: 2.5, strip: true });
+    const channel = remoteChannel();
+    channel.answer('getTouchpadSettings', () => ({ speed: 2.5, strip: true }));
     renderScreen(channel);
     expect(await screen.findByTestId('touchpad-strip')).toBeInTheDocument();
     const sheet = await openSheet();

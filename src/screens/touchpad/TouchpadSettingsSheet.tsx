@@ -10,20 +10,14 @@ import Slider from '@mui/material/Slider';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useObservable } from '../../ui/useObservable';
-import { SPEED_MAX, SPEED_MIN, type TouchpadSettings, type TouchpadState } from './TouchpadState';
+import type { TouchpadState } from './TouchpadState';
+import { SPEED_MAX, SPEED_MIN, SPEED_STEP, speedText, type TouchpadSettings } from './touchpadSettings';
 import type { TouchpadSettingsEditor } from './TouchpadSettingsEditor';
 import { BottomSheet } from '../../ui/BottomSheet';
 
 export interface TouchpadSettingsSheetProps {
   readonly state: TouchpadState;
   readonly editor: TouchpadSettingsEditor;
-}
-
-const SPEED_STEP = 0.25;
-
-/** "1.0×", "2.3×": the speed with one decimal. */
-export function speedText(speed: number): string {
-  return `${speed.toFixed(1)}×`;
 }
 
 type SwitchKey = Exclude<keyof TouchpadSettings, 'speed'>;

@@ -1,13 +1,8 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BridgeError } from '../../bridge/channel';
-import {
-  POINTER_QUEUE_LIMIT,
-  SCROLL_UNSUPPORTED_MESSAGE,
-  TouchpadState,
-  roundHalfAwayFromZero,
-} from './TouchpadState';
-import { slowReply, touchpadWorld, type TouchpadWorld } from './touchpadTestKit';
+import { POINTER_QUEUE_LIMIT, SCROLL_UNSUPPORTED_MESSAGE, TouchpadState } from './TouchpadState';
+import { sentInput, slowReply, touchpadWorld, type TouchpadWorld } from './touchpadTestKit';
 
 let world: TouchpadWorld;
 
@@ -32,37 +27,18 @@ const HOLD = { action: 'hold' };
 const move = (dx: number, dy: number) => ({ action: 'move', dx, dy });
 const scroll = (dx: number, dy: number, mode = 'smooth') => ({ action: 'scroll', dx, dy, mode });
 
-describe('roundHalfAwayFromZero', () => {
-  it.each([
-    [0.5, 1],
-    [-0.5, -1],
-    [1.5, 2],
-    [-2.5, -3],
-    [0.49, 0],
-    [-0.49, 0],
-    [2.6, 3],
-    [-7, -7],
-  ])('%d → %d', (value, expected) => {
-    expect(roundHalfAwayFromZero(value)).toBe(expected);
-  });
-
-  it('never gives -0', () => {
-    expect(Object.is(roundHalfAwayFromZero(-0.2), 0)).toBe(true);
-  });
-});
-
 describe('taps and holds', () => {
   it('a finger resting 550 ms sends one hold with a haptic click, and lifting it sends no tap', async () => {
     const { pad, channel, haptic } = world;
     pad.down(1, 100, 100);
     await pad.wait(549);
-    expect(channel.input).toEqual([]);
+    expect(sentInput(channel)).toEqual([]);
     await pad.wait(1);
     expect(haptic).toHaveBeenCalledTimes(1);
     await pad.wait(2000);
     pad.move(1, 150, 150).up(1);
     await pad.wait(100);
-    expect(channel.input).toEqual([HOLD]);
+    expect(sentInput(channel)).toEqual([HOLD]);
     expect(haptic).toHaveBeenCalledTimes(1);
   });
 
@@ -78,14 +54,14 @@ describe('taps and holds', () => {
       .move(1, 100 + distance, 100)
       .up(1);
     await pad.wait(600);
-    expect(channel.input).toEqual(expected);
+    expect(sentInput(channel)).toEqual(expected);
     expect(haptic).toHaveBeenCalledTimes(expected[0] === TAP ? 1 : 0);
   });
 
   it('a finger past the slop gets no hold', async () => {
     world.pad.down(1, 100, 100).move(1, 110, 100);
     await world.pad.wait(1000);
-    expect(world.channel.input).toEqual([move(30, 0)]);
+    expect(sentInput(world.channel)).toEqual([move(30, 0)]);
   });
 });
 
@@ -99,10 +75,10 @@ describe('cursor units', () => {
     const { pad, channel } = world;
     pad.down(1, 100, 100).move(1, 100, 110);
     await pad.wait(50);
-    channel.envelopes.length = 0;
+    channel.clear();
     pad.move(1, 101, 111);
     await pad.wait(50);
-    expect(channel.input).toEqual([expected]);
+    expect(sentInput(channel)).toEqual([expected]);
   });
 
   it('keeps the fraction: 0.4 px rounds to nothing, 0.2 px more sends 1 and leaves −0.4', async () => {
@@ -110,17 +86,17 @@ describe('cursor units', () => {
     const { pad, channel } = world;
     pad.down(1, 100, 100).move(1, 110, 100);
     await pad.wait(50);
-    channel.envelopes.length = 0;
+    channel.clear();
     pad.move(1, 110.4, 100);
     await pad.wait(50);
-    expect(channel.input).toEqual([]);
+    expect(sentInput(channel)).toEqual([]);
     pad.move(1, 110.6, 100);
     await pad.wait(50);
-    expect(channel.input).toEqual([move(1, 0)]);
+    expect(sentInput(channel)).toEqual([move(1, 0)]);
     // −0.4 + 0.8 = 0.4 rounds to nothing; without the remainder 0.8 would have sent 1.
     pad.move(1, 111.4, 100);
     await pad.wait(50);
-    expect(channel.input).toEqual([move(1, 0)]);
+    expect(sentInput(channel)).toEqual([move(1, 0)]);
   });
 
   it('clamps a move to 1000 and sends what is beyond the clamp with the next flush', async () => {
@@ -128,17 +104,17 @@ describe('cursor units', () => {
     const { pad, channel } = world;
     pad.down(1, 0, 0).move(1, 15, 0);
     await pad.wait(50);
-    expect(channel.input).toEqual([move(1000, 0)]);
+    expect(sentInput(channel)).toEqual([move(1000, 0)]);
     pad.up(1);
     await pad.wait(50);
-    expect(channel.input).toEqual([move(1000, 0), move(500, 0)]);
+    expect(sentInput(channel)).toEqual([move(1000, 0), move(500, 0)]);
   });
 
   it('is not affected by speed or reverse', async () => {
     world.state.applySettings({ speed: 2, reverse: true });
     world.pad.down(1, 100, 100).move(1, 110, 100).up(1);
     await world.pad.wait(50);
-    expect(world.channel.input).toEqual([move(30, 0)]);
+    expect(sentInput(world.channel)).toEqual([move(30, 0)]);
   });
 });
 
@@ -148,15 +124,15 @@ describe('two-finger scrolling', () => {
     // The centroid moves half as far as the one finger that moves.
     pad.down(1, 100, 100).down(2, 200, 100).move(1, 110, 104);
     await pad.wait(300);
-    expect(channel.input).toEqual([]);
+    expect(sentInput(channel)).toEqual([]);
     pad.move(1, 112, 104); // shift 6 right, 2 down: horizontal
     await pad.wait(50);
-    expect(channel.input).toEqual([scroll(18, 0)]);
+    expect(sentInput(channel)).toEqual([scroll(18, 0)]);
     pad.move(1, 112, 164).move(2, 200, 160);
     await pad.wait(300);
     pad.up(1, 2);
     await pad.wait(300);
-    expect(channel.input).toEqual([scroll(18, 0)]);
+    expect(sentInput(channel)).toEqual([scroll(18, 0)]);
   });
 
   it.each([
@@ -169,7 +145,7 @@ describe('two-finger scrolling', () => {
       .down(2, 200, 100)
       .move(1, 100 + dx, 100 + dy);
     await world.pad.wait(50);
-    expect(world.channel.input).toEqual([expected]);
+    expect(sentInput(world.channel)).toEqual([expected]);
   });
 
   it('sends nothing below 12 units and drops the residue when the fingers lift', async () => {
@@ -185,7 +161,7 @@ describe('two-finger scrolling', () => {
     pad.up(1);
     pad.down(1, 890, 100).move(1, 890, 106);
     await pad.wait(300);
-    expect(channel.input).toEqual([]);
+    expect(sentInput(channel)).toEqual([]);
   });
 
   it.each([
@@ -198,9 +174,9 @@ describe('two-finger scrolling', () => {
     const { pad, channel } = world;
     pad.down(1, 100, 100).down(2, 200, 100).move(1, 100, 110).move(2, 200, 110);
     await pad.wait(flushMs - 1);
-    expect(channel.input).toEqual([]);
+    expect(sentInput(channel)).toEqual([]);
     await pad.wait(1);
-    expect(channel.input).toEqual([expected]);
+    expect(sentInput(channel)).toEqual([expected]);
   });
 
   it('clamps a scroll to 450 and discards the excess', async () => {
@@ -209,22 +185,23 @@ describe('two-finger scrolling', () => {
     pad.down(1, 0, 0).down(2, 0, 10).move(1, 0, 20).move(2, 0, 30);
     pad.up(1, 2);
     await pad.wait(100);
-    expect(channel.input).toEqual([scroll(0, 450)]);
+    expect(sentInput(channel)).toEqual([scroll(0, 450)]);
   });
 
   it('tells the user to update Tarv when the projector cannot scroll, and the cursor still works', async () => {
     const { pad, channel, link, state } = world;
-    channel.respond = (envelope) =>
-      JSON.stringify(envelope.op === 'status' ? { ok: true, adb: true, pointerScroll: 0 } : { ok: true });
+    channel.answerCommands((op) =>
+      op === 'status' ? { ok: true, adb: true, pointerScroll: 0 } : { ok: true },
+    );
     await link.sendCommand('status');
     expect(link.pointerScroll).toBe(false);
     pad.down(1, 100, 100).down(2, 200, 100).move(1, 100, 130).move(2, 200, 130).up(1, 2);
     await pad.wait(100);
-    expect(channel.input).toEqual([]);
+    expect(sentInput(channel)).toEqual([]);
     expect(state.message).toBe(SCROLL_UNSUPPORTED_MESSAGE);
     pad.down(1, 100, 100).move(1, 110, 100).up(1);
     await pad.wait(100);
-    expect(channel.input).toEqual([move(30, 0)]);
+    expect(sentInput(channel)).toEqual([move(30, 0)]);
   });
 });
 
@@ -239,7 +216,7 @@ describe('the right-hand strip', () => {
     await pad.wait(1000);
     pad.up(1);
     await pad.wait(50);
-    expect(channel.input).toEqual([scroll(0, 12)]);
+    expect(sentInput(channel)).toEqual([scroll(0, 12)]);
     expect(haptic).not.toHaveBeenCalled();
   });
 
@@ -247,7 +224,7 @@ describe('the right-hand strip', () => {
     world.state.strip = true;
     world.pad.down(1, 263, 100).up(1);
     await world.pad.wait(50);
-    expect(world.channel.input).toEqual([TAP]);
+    expect(sentInput(world.channel)).toEqual([TAP]);
   });
 });
 
@@ -261,17 +238,17 @@ describe('too many fingers', () => {
     await pad.wait(600);
     pad.up(1, 2);
     await pad.wait(100);
-    expect(channel.input).toEqual([]);
+    expect(sentInput(channel)).toEqual([]);
     pad.tap();
     await pad.wait(50);
-    expect(channel.input).toEqual([TAP]);
+    expect(sentInput(channel)).toEqual([TAP]);
   });
 });
 
 describe('the local queue', () => {
   it('merges moves that wait behind a slow reply into one', async () => {
     const { pad, channel } = world;
-    channel.respond = slowReply(200);
+    channel.answerCommands(slowReply(200));
     pad.down(1, 0, 0).move(1, 10, 0);
     await pad.wait(50); // first move in flight
     pad.move(1, 20, 0);
@@ -280,13 +257,13 @@ describe('the local queue', () => {
     await pad.wait(50);
     pad.move(1, 31, 0).up(1);
     await pad.wait(600);
-    expect(channel.input).toEqual([move(30, 0), move(63, 0)]);
+    expect(sentInput(channel)).toEqual([move(30, 0), move(63, 0)]);
   });
 
   it('keeps a merged move within 1000', async () => {
     world.state.layout(9, 9); // 100 units per pixel
     const { pad, channel } = world;
-    channel.respond = slowReply(200);
+    channel.answerCommands(slowReply(200));
     pad.down(1, 0, 0).move(1, 30, 0);
     await pad.wait(50); // 1000 in flight, 2000 left over
     pad.move(1, 31, 0);
@@ -295,19 +272,19 @@ describe('the local queue', () => {
     await pad.wait(150); // merged with the queued one
     pad.up(1);
     await pad.wait(1000);
-    expect(channel.input).toEqual([move(1000, 0), move(1000, 0), move(200, 0)]);
+    expect(sentInput(channel)).toEqual([move(1000, 0), move(1000, 0), move(200, 0)]);
   });
 
   it('throws a backlog of 8 away whole, together with the new command', async () => {
     const { pad, channel, state } = world;
-    channel.respond = slowReply(100);
+    channel.answerCommands(slowReply(100));
     pad.tap(); // in flight
     for (let i = 0; i < POINTER_QUEUE_LIMIT; i += 1) pad.tap();
     expect(state.queuedCount).toBe(8);
     pad.tap();
     expect(state.queuedCount).toBe(0);
     await pad.wait(1000);
-    expect(channel.input).toEqual([TAP]);
+    expect(sentInput(channel)).toEqual([TAP]);
   });
 
   it.each([
@@ -315,20 +292,20 @@ describe('the local queue', () => {
     [800, [TAP]],
   ])('after waiting %d ms behind a reply, a queued tap is sent: %j', async (delay, expected) => {
     const { pad, channel } = world;
-    channel.respond = slowReply(delay);
+    channel.answerCommands(slowReply(delay));
     pad.tap().tap();
     await pad.wait(2000);
-    expect(channel.input).toEqual(expected);
+    expect(sentInput(channel)).toEqual(expected);
   });
 
   it('navigation drops the gesture and the queue, then sends nav without a haptic click', async () => {
     const { pad, channel, haptic, state } = world;
-    channel.respond = slowReply(100);
+    channel.answerCommands(slowReply(100));
     pad.tap().tap().down(1, 100, 100);
     state.navigate('home');
     expect(state.centroid).toBeNull();
     await pad.wait(500);
-    expect(channel.input).toEqual([TAP, { op: 'nav', action: 'home' }]);
+    expect(sentInput(channel)).toEqual([TAP, { op: 'nav', action: 'home' }]);
     expect(haptic).toHaveBeenCalledTimes(2);
   });
 });
@@ -347,15 +324,15 @@ describe('failures', () => {
     ],
   ])('%s, clears the queue and the gesture', async (_name, failing, expected) => {
     const { pad, channel, state } = world;
-    channel.respond = failing;
+    channel.answerCommands(failing);
     pad.tap().tap().tap().down(1, 100, 100);
     await pad.wait(10);
     expect(state.message).toBe(expected);
     expect(state.queuedCount).toBe(0);
     expect(state.centroid).toBeNull();
-    expect(channel.input).toEqual([TAP]);
+    expect(sentInput(channel)).toEqual([TAP]);
 
-    channel.respond = () => JSON.stringify({ ok: true });
+    channel.answerCommands(() => ({ ok: true }));
     pad.tap();
     await pad.wait(10);
     expect(state.message).toBe('');
@@ -371,43 +348,43 @@ describe('stopping', () => {
 
   it.each(triggers)('%s sends exactly one stop once the reply in flight is back', async (_name, trigger) => {
     const { pad, channel, state } = world;
-    channel.respond = slowReply(100);
+    channel.answerCommands(slowReply(100));
     pad.tap().tap().down(1, 100, 100);
     trigger(state);
     await pad.wait(50);
-    expect(channel.input).toEqual([TAP]);
+    expect(sentInput(channel)).toEqual([TAP]);
     await pad.wait(500);
-    expect(channel.input).toEqual([TAP, STOP]);
+    expect(sentInput(channel)).toEqual([TAP, STOP]);
     // Touches are refused meanwhile.
     pad.tap();
     await pad.wait(100);
-    expect(channel.input).toEqual([TAP, STOP]);
+    expect(sentInput(channel)).toEqual([TAP, STOP]);
   });
 
   it.each(triggers)('%s with nothing in flight still sends one stop', async (_name, trigger) => {
     trigger(world.state);
     world.state.stopEverything();
     await world.pad.wait(100);
-    expect(world.channel.input).toEqual([STOP]);
+    expect(sentInput(world.channel)).toEqual([STOP]);
   });
 
   it('pays a stop owed before a new command went out after that command', async () => {
     const { pad, channel, state } = world;
-    channel.respond = slowReply(100);
+    channel.answerCommands(slowReply(100));
     state.stopEverything();
     pad.tap();
     await pad.wait(500);
-    expect(channel.input).toEqual([TAP, STOP]);
+    expect(sentInput(channel)).toEqual([TAP, STOP]);
   });
 
   it('sends no stop while another operation holds the link', async () => {
     const { channel, link, state, pad } = world;
-    channel.respond = slowReply(300);
+    channel.answerCommands(slowReply(300));
     const launch = link.sendCommand('launch', { package: 'x' });
     state.stopEverything();
     await pad.wait(500);
     await launch;
-    expect(channel.input).toEqual([]);
+    expect(sentInput(channel)).toEqual([]);
   });
 
   it('a disconnect mid-gesture clears the gesture and owes no stop', async () => {
@@ -418,10 +395,10 @@ describe('stopping', () => {
     await link.connect({ id: 'x', label: 'x', host: '192.168.1.2', port: 900 });
     pad.move(1, 140, 100).up(1);
     await pad.wait(200);
-    expect(channel.input).toEqual([]);
+    expect(sentInput(channel)).toEqual([]);
     pad.tap();
     await pad.wait(200);
-    expect(channel.input).toEqual([TAP]);
+    expect(sentInput(channel)).toEqual([TAP]);
   });
 });
 
@@ -445,9 +422,9 @@ describe('what views see', () => {
     async (_n, status, expected) => {
       const { channel, link } = world;
       if (status !== null) {
-        channel.respond = () => JSON.stringify(status);
+        channel.answerCommands(() => status);
         await link.sendCommand('status');
-        channel.envelopes.length = 0;
+        channel.clear();
       }
       const state = new TouchpadState(link);
       state.firstFrameShown();
@@ -458,6 +435,45 @@ describe('what views see', () => {
       expect(channel.envelopes.filter((envelope) => envelope.op === 'status')).toHaveLength(expected);
     },
   );
+});
+
+describe('attaching', () => {
+  it('subscribes nothing and arms nothing until attached, so a discarded instance leaks nothing', async () => {
+    const { link, pad, channel } = world;
+    const before = link.listenerCount;
+    const timers = vi.getTimerCount();
+    const state = new TouchpadState(link);
+    expect([link.listenerCount, vi.getTimerCount()]).toEqual([before, timers]);
+
+    const detach = state.attach();
+    expect(link.listenerCount).toBe(before + 1);
+    detach();
+    detach();
+    expect(link.listenerCount).toBe(before);
+    state.attach();
+    state.dispose();
+    expect(link.listenerCount).toBe(before);
+    expect(state.attach()).toBeTypeOf('function');
+    expect(link.listenerCount).toBe(before);
+    await pad.wait(10);
+    // The owed stop of the one that was disposed; the discarded one said nothing.
+    expect(sentInput(channel)).toEqual([STOP]);
+  });
+
+  it('used without a view, follows the link from its first input on', () => {
+    const { link } = world;
+    const before = link.listenerCount;
+    const state = new TouchpadState(link);
+    state.layout(400, 300);
+    expect(link.listenerCount).toBe(before);
+    state.pointerDown(1, 10, 10);
+    expect(link.listenerCount).toBe(before + 1);
+    state.pointerUp(1);
+    state.pointerDown(2, 10, 10);
+    expect(link.listenerCount).toBe(before + 1);
+    state.dispose();
+    expect(link.listenerCount).toBe(before);
+  });
 });
 
 describe('stored settings', () => {
@@ -521,7 +537,7 @@ describe('any finger sequence', () => {
         fc.integer({ min: 1, max: 400 }),
         async (events, latency, strip, size) => {
           const { channel, link, state, pad } = await touchpadWorld(size, size);
-          channel.respond = slowReply(latency);
+          channel.answerCommands(slowReply(latency));
           state.applySettings({ speed: 3, strip });
           for (const item of events) {
             if (item.kind === 'down') pad.down(item.id, item.x, item.y);
@@ -536,7 +552,7 @@ describe('any finger sequence', () => {
           state.dispose();
           link.dispose();
           await pad.wait(1000);
-          for (const sent of channel.input) {
+          for (const sent of sentInput(channel)) {
             if (sent.action !== 'move' && sent.action !== 'scroll') continue;
             const limit = sent.action === 'move' ? 1000 : 450;
             if ([sent.dx, sent.dy].some((delta) => Math.abs(Number(delta)) === limit))

@@ -1,57 +1,51 @@
 /**
- * TouchpadState — turns finger events on the touch surface into "pointer" and "nav" commands.
+ * TouchpadState — turns finger events on the touch surface into "pointer" and "nav" commands. One
+ * instance per shown touchpad screen.
  *
- * It owns the gesture tracker (fingers, slop, hold, scroll axis), the two accumulators of not yet sent
- * movement, the flush and hold timers, a small local queue of commands and the loop that sends them one
- * at a time through the link's fast-input path. One instance per shown touchpad screen.
+ * It wires three pieces and owns their timers: the gesture tracker (what the fingers do), the motion
+ * accumulator (unsent movement in touchpad units, flushed by a short timer) and the pointer sender
+ * (the local queue, its send loop and the owed stop). It also holds the four settings, the message
+ * line and the flags that gate input: closed, in the background, behind the settings sheet.
  *
  * Footguns:
- * - Movement is accumulated in reals in a surface-independent unit (900 per surface width / height) and
- *   only whole units leave; the move remainder is kept, a scroll residue below 12 units is not.
- * - Input is dropped rather than sent late: the local queue is thrown away whole at 8 entries and entries
- *   older than 750 ms are skipped.
- * - Stopping (background, settings sheet, close) owes the projector one "stop", paid once the send loop
- *   has ended; a lost connection owes nothing.
+ * - Nothing is subscribed until `attach`: a view creates this during render, and React may throw such
+ *   a render away. `dispose` detaches too.
+ * - Stopping (background, settings sheet, close) owes the projector one "stop"; a lost connection owes
+ *   nothing.
  * - Pointer moves arrive at display rate: observers are notified only when something a view shows
  *   changes (the centroid, the gesture icon, the message, the settings).
  */
-import type { ProjectorLink, Reply } from '../../link/ProjectorLink';
-import { clamp } from '../../link/reply';
+import type { ProjectorLink } from '../../link/ProjectorLink';
 import { Observable } from '../../model/observable';
+import { MotionAccumulator } from './pointerMotion';
+import { PointerSender } from './PointerSender';
+import { TouchGestureTracker, type Point } from './TouchGestureTracker';
+import {
+  DEFAULT_TOUCHPAD_SETTINGS,
+  clampSpeed,
+  parseTouchpadSettings,
+  type TouchpadSettings,
+} from './touchpadSettings';
 
-/** Units across the whole surface, horizontally and vertically. */
-export const TOUCHPAD_UNITS = 900;
-export const TOUCH_SLOP_PX = 8;
+export {
+  MIN_SCROLL_UNITS,
+  MOVE_LIMIT,
+  SCROLL_LIMIT,
+  TOUCHPAD_UNITS,
+  roundHalfAwayFromZero,
+} from './pointerMotion';
+export { POINTER_MAX_AGE_MS, POINTER_QUEUE_LIMIT } from './PointerSender';
+export { AXIS_LOCK_PX, TOUCH_SLOP_PX, type Point } from './TouchGestureTracker';
+export { SPEED_DEFAULT, SPEED_MAX, SPEED_MIN, type TouchpadSettings } from './touchpadSettings';
+
 export const HOLD_MS = 550;
 export const FLUSH_MS = 40;
 export const LISTS_FLUSH_MS = 240;
-export const AXIS_LOCK_PX = 6;
 export const STRIP_WIDTH_PX = 36;
-export const MIN_SCROLL_UNITS = 12;
-export const MOVE_LIMIT = 1000;
-export const SCROLL_LIMIT = 450;
-export const POINTER_QUEUE_LIMIT = 8;
-export const POINTER_MAX_AGE_MS = 750;
-
-export const SPEED_MIN = 0.5;
-export const SPEED_MAX = 3.0;
-export const SPEED_DEFAULT = 1.0;
 
 export const SCROLL_UNSUPPORTED_MESSAGE = 'Для прокрутки обновите ORVEX Tarv на проекторе';
 
 export type NavAction = 'back' | 'home' | 'recents';
-
-export interface Point {
-  readonly x: number;
-  readonly y: number;
-}
-
-export interface TouchpadSettings {
-  speed: number;
-  reverse: boolean;
-  strip: boolean;
-  lists: boolean;
-}
 
 export interface TouchpadStateOptions {
   /** Selection-click feedback before a tap or hold is sent. */
@@ -62,25 +56,6 @@ export interface TouchpadStateOptions {
   reportError?: (context: string, error: unknown) => void;
 }
 
-interface PointerEntry {
-  readonly operation: string;
-  readonly fields: Record<string, unknown>;
-  readonly created: number;
-}
-
-type Axis = 'undecided' | 'horizontal' | 'vertical';
-
-/**
- * Rounds to the nearest integer, halves away from zero (`Math.round(-0.5)` is -0, this gives -1).
- * Never returns -0.
- *
- * @example roundHalfAwayFromZero(-2.5) // -3
- */
-export function roundHalfAwayFromZero(value: number): number {
-  const rounded = value < 0 ? -Math.round(-value) : Math.round(value);
-  return rounded === 0 ? 0 : rounded;
-}
-
 function defaultReport(context: string, error: unknown): void {
   console.error(`[TouchpadState] ${context}`, error);
 }
@@ -88,47 +63,25 @@ function defaultReport(context: string, error: unknown): void {
 export class TouchpadState extends Observable {
   private readonly link: ProjectorLink;
   private readonly haptic: () => void;
-  private readonly clock: () => number;
   private readonly reportError: (context: string, error: unknown) => void;
-  private readonly unsubscribeLink: () => void;
+  private readonly tracker = new TouchGestureTracker();
+  private readonly motion = new MotionAccumulator();
+  private readonly sender: PointerSender;
+  private detachLink: (() => void) | null = null;
+  /** Attached at least once, by a view or by the first input; a detached view's state stays detached. */
+  private attachedOnce = false;
 
-  private width = 300;
-  private height = 400;
-  private moveX = 0;
-  private moveY = 0;
-  private scrollX = 0;
-  private scrollY = 0;
   private flushTimer: ReturnType<typeof setTimeout> | null = null;
-  private queue: PointerEntry[] = [];
-  private pumpRunning = false;
+  private holdTimer: ReturnType<typeof setTimeout> | null = null;
   private backgroundedValue = false;
   private disposedValue = false;
-  private stopPending = false;
-  private stopTimer: ReturnType<typeof setTimeout> | null = null;
   private settingsOpenValue = false;
   private statusOwed: boolean;
-
-  private speedValue = SPEED_DEFAULT;
-  private reverseValue = false;
-  private stripValue = false;
-  private listsValue = false;
+  private settingsValue: TouchpadSettings = { ...DEFAULT_TOUCHPAD_SETTINGS };
   private messageValue = '';
 
-  // Gesture tracker.
-  private readonly pointers = new Map<number, Point>();
-  private start: Point = { x: 0, y: 0 };
-  private shiftX = 0;
-  private shiftY = 0;
-  private moved = false;
-  private held = false;
-  private multi = false;
-  private stripGesture = false;
-  private tooMany = false;
-  private axis: Axis = 'undecided';
-  private holdTimer: ReturnType<typeof setTimeout> | null = null;
-
-  // What views show; compared before notifying so moves that change nothing visible cost nothing.
-  private centroidValue: Point | null = null;
+  // What views were last told; compared before notifying so moves that change nothing visible cost nothing.
+  private shownCentroid: Point | null = null;
   private shownMultiGesture = false;
   private dirty = false;
 
@@ -136,10 +89,44 @@ export class TouchpadState extends Observable {
     super();
     this.link = link;
     this.haptic = options.haptic ?? (() => undefined);
-    this.clock = options.now ?? (() => performance.now());
     this.reportError = options.reportError ?? defaultReport;
+    const clock = options.now ?? (() => performance.now());
     this.statusOwed = link.connected && !link.busy && link.pointerScroll === null;
-    this.unsubscribeLink = link.subscribe(this.onLinkChanged);
+    this.sender = new PointerSender(link, {
+      active: () => this.active,
+      rejected: (message) => this.rejected(message),
+      accepted: () => this.accepted(),
+      now: clock,
+      reportError: (context, error) => this.reportError(context, error),
+    });
+  }
+
+  /**
+   * Starts following the link: a lost connection drops the gesture and the queue. Returns the undo;
+   * `dispose` undoes it as well.
+   *
+   * @example useOwned(() => new TouchpadState(link), (state) => state.attach());
+   */
+  attach(): () => void {
+    if (this.disposedValue) return () => undefined;
+    this.attachedOnce = true;
+    this.detachLink?.();
+    const unsubscribe = this.link.subscribe(this.onLinkChanged);
+    this.detachLink = unsubscribe;
+    return () => {
+      if (this.detachLink !== unsubscribe) return;
+      this.detachLink = null;
+      unsubscribe();
+    };
+  }
+
+  /**
+   * A touchpad used without a view's attach step (a test, an outside check) still follows the link
+   * from its first input on; only a render that is never used subscribes to nothing.
+   */
+  private followLinkOnce(): void {
+    if (this.detachLink !== null || this.attachedOnce || this.disposedValue) return;
+    this.attach();
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -147,12 +134,12 @@ export class TouchpadState extends Observable {
 
   /** Mean position of the fingers down, or `null` while none is. */
   get centroid(): Point | null {
-    return this.centroidValue;
+    return this.tracker.centroid;
   }
 
   /** True while the gesture scrolls (two fingers or the strip): the surface shows the scroll glyph. */
   get multiGesture(): boolean {
-    return this.multi || this.stripGesture;
+    return this.tracker.multiGesture;
   }
 
   get message(): string {
@@ -167,17 +154,17 @@ export class TouchpadState extends Observable {
   }
 
   get speed(): number {
-    return this.speedValue;
+    return this.settingsValue.speed;
   }
 
   /** Scroll speed factor, kept within 0.5–3.0. */
   set speed(value: number) {
     if (Number.isNaN(value)) return;
-    this.updateSettings({ speed: value });
+    this.updateSettings({ speed: clampSpeed(value) });
   }
 
   get reverse(): boolean {
-    return this.reverseValue;
+    return this.settingsValue.reverse;
   }
 
   set reverse(value: boolean) {
@@ -185,7 +172,7 @@ export class TouchpadState extends Observable {
   }
 
   get strip(): boolean {
-    return this.stripValue;
+    return this.settingsValue.strip;
   }
 
   set strip(value: boolean) {
@@ -193,7 +180,7 @@ export class TouchpadState extends Observable {
   }
 
   get lists(): boolean {
-    return this.listsValue;
+    return this.settingsValue.lists;
   }
 
   set lists(value: boolean) {
@@ -202,12 +189,7 @@ export class TouchpadState extends Observable {
 
   /** The four settings as the bridge stores them. */
   get settings(): TouchpadSettings {
-    return {
-      speed: this.speedValue,
-      reverse: this.reverseValue,
-      strip: this.stripValue,
-      lists: this.listsValue,
-    };
+    return { ...this.settingsValue };
   }
 
   get settingsOpen(): boolean {
@@ -224,52 +206,34 @@ export class TouchpadState extends Observable {
 
   /** Commands waiting in the local queue (not counting the one being sent). */
   get queuedCount(): number {
-    return this.queue.length;
+    return this.sender.queuedCount;
   }
 
   // ---------------------------------------------------------------------------------------------
   // Settings
 
   /**
-   * Applies a stored settings map: "speed" as a number clamped to 0.5–3.0 (1.0 otherwise), each switch
-   * true only for the value `true`.
+   * Applies a stored settings map (see `parseTouchpadSettings`).
    *
    * @example state.applySettings({ speed: 2, reverse: true });
    */
   applySettings(map: unknown): void {
-    const record =
-      typeof map === 'object' && map !== null && !Array.isArray(map) ? (map as Record<string, unknown>) : {};
-    const speed =
-      typeof record.speed === 'number' && !Number.isNaN(record.speed) ? record.speed : SPEED_DEFAULT;
-    this.updateSettings({
-      speed,
-      reverse: record.reverse === true,
-      strip: record.strip === true,
-      lists: record.lists === true,
-    });
+    this.updateSettings(parseTouchpadSettings(map));
   }
 
   private updateSettings(change: Partial<TouchpadSettings>): void {
     if (this.disposedValue) return;
-    let changed = false;
-    if (change.speed !== undefined) {
-      const speed = clamp(change.speed, SPEED_MIN, SPEED_MAX);
-      changed ||= speed !== this.speedValue;
-      this.speedValue = speed;
-    }
-    if (change.reverse !== undefined) {
-      changed ||= change.reverse !== this.reverseValue;
-      this.reverseValue = change.reverse;
-    }
-    if (change.strip !== undefined) {
-      changed ||= change.strip !== this.stripValue;
-      this.stripValue = change.strip;
-    }
-    if (change.lists !== undefined) {
-      changed ||= change.lists !== this.listsValue;
-      this.listsValue = change.lists;
-    }
-    if (changed) this.notify();
+    const next = { ...this.settingsValue, ...change };
+    const current = this.settingsValue;
+    if (
+      next.speed === current.speed &&
+      next.reverse === current.reverse &&
+      next.strip === current.strip &&
+      next.lists === current.lists
+    )
+      return;
+    this.settingsValue = next;
+    this.notify();
   }
 
   /**
@@ -288,8 +252,7 @@ export class TouchpadState extends Observable {
 
   /** Records the touch surface's size in pixels (each at least 1). */
   layout(width: number, height: number): void {
-    this.width = Math.max(Number.isFinite(width) ? width : 1, 1);
-    this.height = Math.max(Number.isFinite(height) ? height : 1, 1);
+    this.motion.layout(width, height);
   }
 
   /** Follows the application lifecycle: anything but "resumed" is the background, which stops everything. */
@@ -317,16 +280,7 @@ export class TouchpadState extends Observable {
    */
   stopEverything(): void {
     this.gestureReset();
-    this.queue = [];
-    this.stopPending = true;
-    if (!this.pumpRunning && this.stopTimer === null) {
-      // After the current event, so that whatever that event still does cannot overtake the stop.
-      this.stopTimer = setTimeout(() => {
-        this.stopTimer = null;
-        // A send loop started meanwhile pays the stop when it ends; now the link would be busy.
-        if (!this.pumpRunning) this.runStop();
-      }, 0);
-    }
+    this.sender.stop();
     this.commit();
   }
 
@@ -334,7 +288,8 @@ export class TouchpadState extends Observable {
   dispose(): void {
     if (this.disposedValue) return;
     this.disposedValue = true;
-    this.unsubscribeLink();
+    this.detachLink?.();
+    this.detachLink = null;
     this.stopEverything();
     this.releaseListeners();
   }
@@ -344,23 +299,12 @@ export class TouchpadState extends Observable {
 
   /** @example state.pointerDown(1, 120, 80); */
   pointerDown(id: number, x: number, y: number): void {
-    if (!this.acceptingTouches || this.pointers.has(id)) return;
-    const inStrip = this.stripValue && x >= this.width - STRIP_WIDTH_PX;
-    this.pointers.set(id, { x, y });
-    if (this.pointers.size === 1) {
-      this.start = { x, y };
-      this.stripGesture = inStrip;
-      this.axis = inStrip ? 'vertical' : 'undecided';
-      if (!inStrip) this.startHoldTimer();
-    } else {
-      this.cancelHoldTimer();
-      this.multi = true;
-      this.shiftX = 0;
-      this.shiftY = 0;
-      this.accumulatorReset();
-      if (this.pointers.size > 2) this.tooMany = true;
-    }
-    this.refreshCentroid();
+    this.followLinkOnce();
+    if (!this.acceptingTouches) return;
+    const inStrip = this.strip && x >= this.motion.surfaceWidth - STRIP_WIDTH_PX;
+    // Unsent movement of one finger means nothing once a second one joins.
+    if (this.tracker.down(id, { x, y }, inStrip) === 'joined') this.accumulatorReset();
+    this.followPhase();
     this.commit();
   }
 
@@ -370,36 +314,21 @@ export class TouchpadState extends Observable {
       this.commit();
       return;
     }
-    const previous = this.pointers.get(id);
-    if (previous === undefined) return;
-    if (previous.x === x && previous.y === y) return;
-    const before = this.centroidValue ?? previous;
-    this.pointers.set(id, { x, y });
-    this.refreshCentroid();
-    this.track(previous, { x, y }, before);
+    const delta = this.tracker.move(id, { x, y });
+    this.followPhase();
+    if (delta?.kind === 'move') this.moveStep(delta.dx, delta.dy);
+    else if (delta?.kind === 'scroll') this.scrollStep(delta.dx, delta.dy);
     this.commit();
   }
 
   pointerUp(id: number): void {
-    if (!this.pointers.has(id)) return;
-    const tap =
-      this.pointers.size === 1 &&
-      !this.multi &&
-      !this.stripGesture &&
-      !this.tooMany &&
-      !this.held &&
-      !this.moved;
-    this.pointers.delete(id);
-    this.cancelHoldTimer();
-    if (this.pointers.size === 0) {
+    const result = this.tracker.up(id);
+    this.followPhase();
+    if (result === 'lifted' || result === 'tapped') {
       this.flush();
-      // A scroll residue too small to send is not carried into the next gesture; the cursor's is.
-      this.scrollX = 0;
-      this.scrollY = 0;
-      if (tap) this.tapOrHold('tap');
-      this.resetTracker();
+      this.motion.dropScroll();
+      if (result === 'tapped') this.tapOrHold('tap');
     }
-    this.refreshCentroid();
     this.commit();
   }
 
@@ -411,59 +340,49 @@ export class TouchpadState extends Observable {
 
   /** A navigation button: drops the gesture and the queue, then sends "nav". */
   navigate(action: NavAction): void {
+    this.followLinkOnce();
     this.gestureReset();
-    this.queue = [];
-    this.enqueue('nav', { action });
+    this.sender.clear();
+    this.sender.enqueue('nav', { action });
     this.commit();
   }
 
   // ---------------------------------------------------------------------------------------------
-  // Gesture tracking
+  // Between the pieces
 
-  private get acceptingTouches(): boolean {
-    return (
-      !this.disposedValue && !this.backgroundedValue && !this.settingsOpenValue && this.link.acceptsFastInput
-    );
+  /** Open, in the foreground and not behind the settings sheet. */
+  private get active(): boolean {
+    return !this.disposedValue && !this.backgroundedValue && !this.settingsOpenValue;
   }
 
-  private track(previous: Point, position: Point, centroidBefore: Point): void {
-    if (this.tooMany || this.held) return;
-    if (!this.multi && !this.stripGesture) {
-      let dx: number;
-      let dy: number;
-      if (this.moved) {
-        dx = position.x - previous.x;
-        dy = position.y - previous.y;
-      } else {
-        dx = position.x - this.start.x;
-        dy = position.y - this.start.y;
-        if (Math.hypot(dx, dy) < TOUCH_SLOP_PX) return;
-        // The first delta carries the whole slop, so the cursor does not lag the finger by 8 px.
-        this.moved = true;
-        this.cancelHoldTimer();
-      }
-      this.moveStep(dx, dy);
+  private get acceptingTouches(): boolean {
+    return this.active && this.link.acceptsFastInput;
+  }
+
+  /** The hold timer runs exactly while the tracker waits for a hold. */
+  private followPhase(): void {
+    if (this.tracker.phase !== 'pressed') {
+      this.cancelHoldTimer();
       return;
     }
-    const scrolling = this.multi ? this.pointers.size === 2 : this.stripGesture;
-    if (!scrolling) return;
-    const after = this.centroidValue ?? position;
-    this.shiftX += after.x - centroidBefore.x;
-    this.shiftY += after.y - centroidBefore.y;
-    if (this.axis === 'undecided') {
-      if (Math.hypot(this.shiftX, this.shiftY) < AXIS_LOCK_PX) return;
-      this.axis = Math.abs(this.shiftX) > Math.abs(this.shiftY) ? 'horizontal' : 'vertical';
+    if (this.holdTimer !== null) return;
+    this.holdTimer = setTimeout(() => {
+      this.holdTimer = null;
+      if (this.tracker.holdElapsed()) this.tapOrHold('hold');
+      this.commit();
+    }, HOLD_MS);
+  }
+
+  private cancelHoldTimer(): void {
+    if (this.holdTimer !== null) {
+      clearTimeout(this.holdTimer);
+      this.holdTimer = null;
     }
-    const dx = this.axis === 'horizontal' ? this.shiftX : 0;
-    const dy = this.axis === 'vertical' ? this.shiftY : 0;
-    this.shiftX = 0;
-    this.shiftY = 0;
-    this.scrollStep(dx, dy);
   }
 
   private moveStep(dx: number, dy: number): void {
-    this.moveX += (dx * TOUCHPAD_UNITS) / this.width;
-    this.moveY += (dy * TOUCHPAD_UNITS) / this.height;
+    // Speed and reverse are for scrolling only; the cursor follows the finger.
+    this.motion.addMove(dx, dy);
     this.armFlush(FLUSH_MS);
   }
 
@@ -472,10 +391,8 @@ export class TouchpadState extends Observable {
       this.setMessage(SCROLL_UNSUPPORTED_MESSAGE);
       return;
     }
-    const factor = this.speedValue * (this.reverseValue ? -1 : 1);
-    this.scrollX += ((dx * TOUCHPAD_UNITS) / this.width) * factor;
-    this.scrollY += ((dy * TOUCHPAD_UNITS) / this.height) * factor;
-    this.armFlush(this.listsValue ? LISTS_FLUSH_MS : FLUSH_MS);
+    this.motion.addScroll(dx, dy, this.speed * (this.reverse ? -1 : 1));
+    this.armFlush(this.lists ? LISTS_FLUSH_MS : FLUSH_MS);
   }
 
   private armFlush(delayMs: number): void {
@@ -495,202 +412,46 @@ export class TouchpadState extends Observable {
 
   private flush(): void {
     this.cancelFlush();
-    const mx = clamp(roundHalfAwayFromZero(this.moveX), -MOVE_LIMIT, MOVE_LIMIT);
-    const my = clamp(roundHalfAwayFromZero(this.moveY), -MOVE_LIMIT, MOVE_LIMIT);
-    // The fraction, and anything beyond the clamp, goes with the next flush.
-    this.moveX -= mx;
-    this.moveY -= my;
-    if (mx !== 0 || my !== 0) this.enqueue('pointer', { action: 'move', dx: mx, dy: my });
-    if (Math.hypot(this.scrollX, this.scrollY) < MIN_SCROLL_UNITS) return;
-    const sx = clamp(roundHalfAwayFromZero(this.scrollX), -SCROLL_LIMIT, SCROLL_LIMIT);
-    const sy = clamp(roundHalfAwayFromZero(this.scrollY), -SCROLL_LIMIT, SCROLL_LIMIT);
-    // Scrolling beyond the clamp is dropped: a late burst would overshoot on the projector.
-    this.scrollX = 0;
-    this.scrollY = 0;
-    this.enqueue('pointer', { action: 'scroll', dx: sx, dy: sy, mode: this.listsValue ? 'lists' : 'smooth' });
-  }
-
-  private startHoldTimer(): void {
-    this.cancelHoldTimer();
-    this.holdTimer = setTimeout(() => {
-      this.holdTimer = null;
-      this.onHoldTimer();
-    }, HOLD_MS);
-  }
-
-  private cancelHoldTimer(): void {
-    if (this.holdTimer !== null) {
-      clearTimeout(this.holdTimer);
-      this.holdTimer = null;
+    for (const command of this.motion.flush(this.lists ? 'lists' : 'smooth')) {
+      this.sender.enqueue('pointer', { ...command });
     }
-  }
-
-  private onHoldTimer(): void {
-    if (this.pointers.size !== 1 || this.moved || this.multi || this.tooMany || this.stripGesture) return;
-    this.held = true;
-    this.tapOrHold('hold');
   }
 
   private tapOrHold(action: 'tap' | 'hold'): void {
     this.flush();
     this.haptic();
-    this.enqueue('pointer', { action });
+    this.sender.enqueue('pointer', { action });
   }
 
   /** Accumulator reset with purge: unsent movement goes, taps, holds and navigation stay queued. */
   private accumulatorReset(): void {
     this.cancelFlush();
-    this.moveX = 0;
-    this.moveY = 0;
-    this.scrollX = 0;
-    this.scrollY = 0;
-    if (this.queue.length > 0) {
-      this.queue = this.queue.filter(
-        (entry) =>
-          !(
-            entry.operation === 'pointer' &&
-            (entry.fields.action === 'move' || entry.fields.action === 'scroll')
-          ),
-      );
-    }
+    this.motion.reset();
+    this.sender.purgeMovement();
   }
 
   private gestureReset(): void {
     this.accumulatorReset();
-    this.resetTracker();
-    this.refreshCentroid();
-  }
-
-  /** The tracker's own fields; the accumulators are left alone. */
-  private resetTracker(): void {
+    this.tracker.reset();
     this.cancelHoldTimer();
-    this.pointers.clear();
-    this.shiftX = 0;
-    this.shiftY = 0;
-    this.moved = false;
-    this.held = false;
-    this.multi = false;
-    this.stripGesture = false;
-    this.tooMany = false;
-    this.axis = 'undecided';
   }
 
-  private refreshCentroid(): void {
-    const count = this.pointers.size;
-    let next: Point | null = null;
-    if (count > 0) {
-      let sumX = 0;
-      let sumY = 0;
-      for (const point of this.pointers.values()) {
-        sumX += point.x;
-        sumY += point.y;
-      }
-      next = { x: sumX / count, y: sumY / count };
-    }
-    const current = this.centroidValue;
-    if (next === null ? current === null : current !== null && current.x === next.x && current.y === next.y)
-      return;
-    this.centroidValue = next;
-    this.dirty = true;
-  }
-
-  // ---------------------------------------------------------------------------------------------
-  // Local queue and send loop
-
-  private enqueue(operation: string, fields: Record<string, unknown>): void {
-    if (this.disposedValue || this.backgroundedValue || this.settingsOpenValue || !this.link.acceptsFastInput)
-      return;
-    if (this.queue.length >= POINTER_QUEUE_LIMIT) {
-      // A backlog this long means the link is slow: sending it late would be worse than losing it.
-      this.queue = [];
-      return;
-    }
-    let entryFields = fields;
-    const action = fields.action;
-    if (action === 'move' || action === 'scroll') {
-      const last = this.queue[this.queue.length - 1];
-      if (
-        last !== undefined &&
-        last.operation === operation &&
-        last.fields.action === action &&
-        last.fields.mode === fields.mode
-      ) {
-        this.queue.pop();
-        const limit = action === 'scroll' ? SCROLL_LIMIT : MOVE_LIMIT;
-        entryFields = {
-          ...fields,
-          dx: clamp(numeric(last.fields.dx) + numeric(fields.dx), -limit, limit),
-          dy: clamp(numeric(last.fields.dy) + numeric(fields.dy), -limit, limit),
-        };
-      }
-    }
-    this.queue.push({ operation, fields: entryFields, created: this.clock() });
-    this.startPump();
-  }
-
-  private startPump(): void {
-    if (this.pumpRunning || this.queue.length === 0) return;
-    this.pump().catch((error: unknown) => this.reportError('sending pointer input failed', error));
-  }
-
-  private get pumpMayRun(): boolean {
-    return !this.disposedValue && !this.backgroundedValue && !this.settingsOpenValue && this.queue.length > 0;
-  }
-
-  private async pump(): Promise<void> {
-    this.pumpRunning = true;
-    try {
-      while (this.pumpMayRun) {
-        if (!this.link.connected) break;
-        const entry = this.queue.shift();
-        if (entry === undefined) break;
-        if (Math.trunc(this.clock() - entry.created) > POINTER_MAX_AGE_MS) continue;
-        const reply = await this.link.sendCommand(entry.operation, entry.fields);
-        if (reply === null || reply.ok !== true) {
-          this.rejected(reply);
-          break;
-        }
-        if (this.messageValue !== '') this.setMessage('');
-        this.commit();
-      }
-    } finally {
-      this.pumpRunning = false;
-      if (this.stopPending) this.runStop();
-    }
-  }
-
-  /** A refused or dropped command: what is still waiting would act on a state the projector did not reach. */
-  private rejected(reply: Reply | null): void {
-    this.queue = [];
+  private rejected(message: string): void {
     this.gestureReset();
-    if (!this.disposedValue) {
-      const own = reply !== null && typeof reply.message === 'string' ? reply.message : null;
-      this.setMessage(own ?? this.link.message);
-    }
+    if (!this.disposedValue) this.setMessage(message);
     this.commit();
   }
 
-  private runStop(): void {
-    if (this.stopTimer !== null) {
-      clearTimeout(this.stopTimer);
-      this.stopTimer = null;
-    }
-    if (!this.stopPending) return;
-    this.stopPending = false;
-    if (!this.link.connected || this.link.busy) return;
-    this.link
-      .sendCommand('pointer', { action: 'stop' })
-      .catch((error: unknown) => this.reportError('stop failed', error));
+  private accepted(): void {
+    if (this.messageValue !== '') this.setMessage('');
+    this.commit();
   }
-
-  // ---------------------------------------------------------------------------------------------
-  // Notification
 
   private readonly onLinkChanged = (): void => {
     if (this.link.connected && !this.link.reconnecting) return;
     // The gesture belonged to a connection that is gone; nothing is owed to the next one.
     this.gestureReset();
-    this.queue = [];
+    this.sender.clear();
     this.commit();
   };
 
@@ -702,14 +463,15 @@ export class TouchpadState extends Observable {
 
   /** Notifies once per event, and only when something a view shows has changed. */
   private commit(): void {
-    const multiGesture = this.multiGesture;
-    if (!this.dirty && multiGesture === this.shownMultiGesture) return;
+    const centroid = this.tracker.centroid;
+    const multiGesture = this.tracker.multiGesture;
+    const shown = this.shownCentroid;
+    const centroidSame =
+      centroid === null ? shown === null : shown !== null && shown.x === centroid.x && shown.y === centroid.y;
+    if (!this.dirty && centroidSame && multiGesture === this.shownMultiGesture) return;
     this.dirty = false;
+    this.shownCentroid = centroid;
     this.shownMultiGesture = multiGesture;
     this.notify();
   }
-}
-
-function numeric(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }

@@ -1,57 +1,32 @@
 /**
- * Test kit for the touchpad: a real ProjectorLink over a fake bridge that records every command
- * envelope, and a gesture harness so tests read like the gestures they make.
+ * Test kit for the touchpad: a real ProjectorLink over the shared fake channel, and a gesture harness
+ * so tests read like the gestures they make.
  */
 import { vi } from 'vitest';
-import type { MethodCallHandler, MethodChannel } from '../../bridge/channel';
+import { FakeChannel } from '../../link/fakeChannel';
 import { ProjectorLink } from '../../link/ProjectorLink';
 import { TouchpadState } from './TouchpadState';
 
-export type Envelope = { op: string } & Record<string, unknown>;
-
-/** Answers every "command" with `{"ok":true}` unless a test says otherwise; "connect" succeeds. */
-export class FakeRemoteChannel implements MethodChannel {
-  readonly name = 'orvex.tarv/remote';
-  readonly envelopes: Envelope[] = [];
-  readonly calls: Array<{ method: string; args: Record<string, unknown> | undefined }> = [];
-  handler: MethodCallHandler | null = null;
-  /** The answer to one command envelope: reply text, a promise of it, or a thrown error. */
-  respond: (envelope: Envelope) => unknown = () => JSON.stringify({ ok: true });
-  /** Answers of the other methods ("getTouchpadSettings", ...). */
-  methods: Record<string, (args: Record<string, unknown> | undefined) => unknown> = {};
-
-  async invokeMethod(method: string, args?: Record<string, unknown>): Promise<unknown> {
-    this.calls.push({ method, args });
-    if (method === 'connect') return true;
-    if (method === 'command') {
-      const envelope = JSON.parse(String(args?.json)) as Envelope;
-      this.envelopes.push(envelope);
-      return this.respond(envelope);
-    }
-    const answer = this.methods[method];
-    return answer === undefined ? null : answer(args);
-  }
-
-  setMethodCallHandler(handler: MethodCallHandler | null): void {
-    this.handler = handler;
-  }
-
-  /** Every pointer and nav command sent, without "op" for "pointer" ones, in order. */
-  get input(): Array<Record<string, unknown>> {
-    return this.envelopes
-      .filter((envelope) => envelope.op === 'pointer' || envelope.op === 'nav')
-      .map(({ op, ...fields }) => (op === 'pointer' ? fields : { op, ...fields }));
-  }
+/** A remote channel whose "connect" succeeds and whose receiver accepts every command. */
+export function remoteChannel(): FakeChannel {
+  return new FakeChannel('orvex.tarv/remote').answer('connect', () => true);
 }
 
-/** Replies after `delayMs` of (fake) time. */
+/** Every pointer and nav command sent, without "op" for "pointer" ones, in order. */
+export function sentInput(channel: FakeChannel): Array<Record<string, unknown>> {
+  return channel.envelopes
+    .filter((envelope) => envelope.op === 'pointer' || envelope.op === 'nav')
+    .map(({ op, ...fields }) => (op === 'pointer' ? fields : { op, ...fields }));
+}
+
+/** A reply after `delayMs` of (fake) time, for `channel.answerCommands`. */
 export function slowReply(
   delayMs: number,
   reply: Record<string, unknown> = { ok: true },
-): () => Promise<string> {
+): () => Promise<Record<string, unknown>> {
   return () =>
     new Promise((resolve) => {
-      setTimeout(() => resolve(JSON.stringify(reply)), delayMs);
+      setTimeout(() => resolve(reply), delayMs);
     });
 }
 
@@ -89,20 +64,23 @@ export class GestureHarness {
 }
 
 export interface TouchpadWorld {
-  channel: FakeRemoteChannel;
+  channel: FakeChannel;
   link: ProjectorLink;
   state: TouchpadState;
   pad: GestureHarness;
   haptic: ReturnType<typeof vi.fn<() => void>>;
+  /** What `sentInput` gives for this world's channel. */
+  input(): Array<Record<string, unknown>>;
 }
 
-/** A connected link and a touchpad on a `width` × `height` surface. Call with fake timers on. */
+/** A connected link and an attached touchpad on a `width` × `height` surface. Call with fake timers on. */
 export async function touchpadWorld(width = 300, height = 300, connect = true): Promise<TouchpadWorld> {
-  const channel = new FakeRemoteChannel();
+  const channel = remoteChannel();
   const link = new ProjectorLink(channel, { now: () => Date.now() });
   if (connect) await link.connect({ id: 'x', label: 'x', host: '192.168.1.2', port: 900 });
   const haptic = vi.fn<() => void>();
   const state = new TouchpadState(link, { haptic, now: () => Date.now() });
+  state.attach();
   state.layout(width, height);
-  return { channel, link, state, pad: new GestureHarness(state), haptic };
+  return { channel, link, state, pad: new GestureHarness(state), haptic, input: () => sentInput(channel) };
 }

@@ -1,0 +1,111 @@
+/**
+ * The user's connection flows: connect, pair by code, pair by QR, confirm, disconnect, pause a
+ * transfer. Each resets the link first and applies its answer only under the generation it asked under.
+ */
+import { BridgeError, MissingImplementationError } from '../bridge/channel';
+import { AddressFormatError, makeManualAddress, type DeviceAddress } from '../model/deviceAddress';
+import { MalformedReplyError } from './errors';
+import type { LinkInternals } from './linkInternals';
+import { MESSAGES } from './messages';
+import { isRecord, portText } from './reply';
+
+export type ConnectionHost = Pick<
+  LinkInternals,
+  'state' | 'channel' | 'now' | 'notifyChanged' | 'reset' | 'runExclusive' | 'cancelMaintenance'
+>;
+
+export class ConnectionFlows {
+  constructor(private readonly host: ConnectionHost) {}
+
+  async connect(address: DeviceAddress, pair: boolean): Promise<string | null> {
+    const state = this.host.state;
+    if (state.busy || state.shutDown) return null;
+    if (address.host === undefined || address.port === undefined) return null;
+    this.host.reset(false);
+    state.reconnectBlocked = false;
+    state.keepConnected = !pair;
+    state.failureCount = 0;
+    const generation = state.generation;
+    return this.host.runExclusive(async () => {
+      const answer = await this.host.channel.invokeMethod(pair ? 'pair' : 'connect', {
+        host: address.host,
+        port: address.port,
+      });
+      if (generation !== state.generation) return null;
+      if (pair) return pairingCodeOf(answer);
+      state.connected = answer === true;
+      state.lastActivityMs = this.host.now();
+      state.lastStatusMs = -60_000;
+      return null;
+    });
+  }
+
+  async pairWithQr(text: string): Promise<DeviceAddress | null> {
+    const state = this.host.state;
+    if (state.busy || state.shutDown) return null;
+    this.host.reset(false);
+    state.reconnectBlocked = false;
+    state.keepConnected = false;
+    const generation = state.generation;
+    return this.host.runExclusive(async () => {
+      const answer = await this.host.channel.invokeMethod('pairQr', { qr: text });
+      if (generation !== state.generation || !isRecord(answer) || answer.ok !== true) return null;
+      const address = addressFromReply(answer.host, answer.port);
+      state.connected = true;
+      state.keepConnected = true;
+      state.failureCount = 0;
+      state.lastActivityMs = this.host.now();
+      state.lastStatusMs = -60_000;
+      return address;
+    });
+  }
+
+  async confirmPairing(match: boolean): Promise<void> {
+    const state = this.host.state;
+    const generation = state.generation;
+    await this.host.runExclusive(async () => {
+      const answer = await this.host.channel.invokeMethod('confirm', { match });
+      if (generation !== state.generation) return;
+      state.connected = match && answer === true;
+      state.keepConnected = state.connected;
+      state.lastActivityMs = this.host.now();
+    });
+  }
+
+  async disconnect(): Promise<void> {
+    const state = this.host.state;
+    state.keepConnected = false;
+    this.host.cancelMaintenance();
+    this.host.reset(false);
+    state.reconnecting = false;
+    this.host.notifyChanged();
+    try {
+      await this.host.channel.invokeMethod('disconnect');
+    } catch (error) {
+      // The local state is already down; a bridge that cannot confirm changes nothing for the user.
+      if (!(error instanceof BridgeError || error instanceof MissingImplementationError)) throw error;
+    }
+  }
+
+  async pauseTransfer(): Promise<void> {
+    await this.disconnect();
+    this.host.state.message = MESSAGES.transferPaused;
+    this.host.notifyChanged();
+  }
+}
+
+function pairingCodeOf(answer: unknown): string | null {
+  if (typeof answer === 'string') return answer === '' ? null : answer;
+  if (typeof answer === 'number' && Number.isFinite(answer)) return String(answer);
+  return null;
+}
+
+/** Address from a pairing reply; one the host rule rejects makes the reply malformed. */
+function addressFromReply(host: unknown, port: unknown): DeviceAddress {
+  try {
+    return makeManualAddress(typeof host === 'string' ? host : '', portText(port));
+  } catch (error) {
+    if (error instanceof AddressFormatError) throw new MalformedReplyError('pairing address rejected');
+    throw error;
+  }
+}

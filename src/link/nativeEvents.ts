@@ -1,0 +1,46 @@
+/** Calls the native side pushes into the link: transfer progress and network changes. */
+import type { LinkInternals } from './linkInternals';
+import { MESSAGES } from './messages';
+import { clamp, isRecord, numberOf, textOf } from './reply';
+
+/** Transfer phases whose progress cannot be measured. */
+const UNMEASURABLE_PHASE = /установка|сохранение|Сохранение/;
+
+export type EventsHost = Pick<LinkInternals, 'state' | 'notifyChanged' | 'reset' | 'scheduleMaintenance'>;
+
+/** Progress of a transfer, or none when it cannot be measured. */
+export function transferFraction(phase: string, done: number, total: number): number | null {
+  return total < 1 || UNMEASURABLE_PHASE.test(phase) ? null : clamp(done / total, 0, 1);
+}
+
+/** Handles one pushed call; ignored entirely once the link is shut down. */
+export function handleBridgeEvent(host: EventsHost, method: string, argument: unknown): void {
+  const state = host.state;
+  if (state.shutDown) return;
+  switch (method) {
+    case 'progress':
+      if (typeof argument === 'number' && Number.isFinite(argument)) {
+        state.transferProgress = clamp(argument, 0, 1);
+        host.notifyChanged();
+      }
+      return;
+    case 'transferProgress': {
+      const map = isRecord(argument) ? argument : {};
+      state.transferPhase = textOf(map.phase);
+      state.transferDone = Math.trunc(numberOf(map.done));
+      state.transferTotal = Math.trunc(numberOf(map.total));
+      state.transferProgress = transferFraction(state.transferPhase, state.transferDone, state.transferTotal);
+      host.notifyChanged();
+      return;
+    }
+    case 'networkChanged':
+      // While an authorisation block holds, nothing reconnects: the error and its message stay.
+      if (!state.reconnectBlocked) state.message = MESSAGES.networkChanged;
+      host.reset(false);
+      host.notifyChanged();
+      host.scheduleMaintenance(0);
+      return;
+    default:
+      return;
+  }
+}

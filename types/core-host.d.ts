@@ -1,0 +1,41 @@
+/**
+ * The host facilities the core may use, and no more: timers, a monotonic clock, the console, Base64
+ * and text encoding. Only `tsconfig.core.json` includes this file; the rest of the app has the DOM.
+ */
+declare function setTimeout(handler: () => void, timeout?: number): number;
+declare function clearTimeout(id: number | undefined | null): void;
+declare function queueMicrotask(callback: () => void): void;
+declare function atob(data: string): string;
+declare function btoa(data: string): string;
+
+declare const performance: { now(): number };
+
+declare const console: {
+  log(...data: unknown[]): void;
+  info(...data: unknown[]): void;
+  warn(...data: unknown[]): void;
+  error(...data: unknown[]): void;
+  debug(...data: unknown[]): void;
+};
+
+declare class TextEncoder {
+  encode(input?: string): Uint8Array;
+}
+
+declare class TextDecoder {
+  constructor(label?: string, options?: { fatal?: boolean });
+  decode(input?: Uint8Array): string;
+}
+
+/** The camera's view element: the scanner interface passes it through the core without touching it. */
+declare interface HTMLVideoElement {
+  readonly videoWidth: number;
+  readonly videoHeight: number;
+}
+
+/** The WHATWG URL parser (node has it too): the receiver model checks links with it. */
+declare class URL {
+  constructor(url: string, base?: string);
+  readonly href: string;
+  readonly protocol: string;
+}
