@@ -23,6 +23,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { useObservable } from '../ui/useObservable';
+import { QuickButtonsSection } from './panel/QuickButtonsSection';
 import type { Rect, TarvSimulator } from './TarvSimulator';
 import {
   APP_TILES,
@@ -371,6 +372,8 @@ export function ProjectorPanel({ simulator }: { simulator: TarvSimulator }) {
             Открыта ссылка: {state.openedUrl}
           </Typography>
         )}
+
+        <QuickButtonsSection simulator={simulator} />
 
         {state.pairingCode !== null && (
           <Box sx={{ textAlign: 'center', py: 1, borderRadius: 1, bgcolor: 'action.hover' }}>

@@ -41,6 +41,8 @@ import { rejected } from './receiver/ReceiverFeature';
 import type { StatusSnapshot } from './receiver/Status';
 import { Status } from './receiver/Status';
 import { TextInput } from './receiver/TextInput';
+import { ShellCommands } from './receiver/ShellCommands';
+import { FactoryMenu } from './receiver/FactoryMenu';
 import { Tickets } from './receiver/Tickets';
 import type { ScreenSnapshot } from './receiver/VirtualDisplay';
 import { VirtualDisplay } from './receiver/VirtualDisplay';
@@ -86,6 +88,8 @@ export class TarvSimulator extends Observable {
   readonly screen: VirtualDisplay;
   readonly tickets: Tickets;
   readonly textEntry: TextInput;
+  readonly shell: ShellCommands;
+  readonly factoryMenu: FactoryMenu;
 
   private readonly features: ReceiverFeature[] = [];
   private readonly operations = new Map<string, FeatureOperation>();
@@ -109,6 +113,8 @@ export class TarvSimulator extends Observable {
     this.textEntry = this.addFeature(
       () => new TextInput(this.tickets, this.screen, () => this.status.textInput),
     );
+    this.shell = this.addFeature(() => new ShellCommands(this.tickets, () => this.status.adb));
+    this.factoryMenu = this.addFeature((c) => new FactoryMenu(c.changed));
   }
 
   /**
