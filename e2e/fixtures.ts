@@ -9,6 +9,7 @@ import { DemoPage } from './pages/DemoPage';
 import { DevicesPage } from './pages/DevicesPage';
 import { RemotePage } from './pages/RemotePage';
 import { TouchpadPage } from './pages/TouchpadPage';
+import { QuickButtonsPage } from './pages/QuickButtonsPage';
 import { UpdatePage } from './pages/UpdatePage';
 
 export interface Envelope {
@@ -114,6 +115,7 @@ export interface Fixtures {
   touchpad: TouchpadPage;
   demo: DemoPage;
   update: UpdatePage;
+  quick: QuickButtonsPage;
 }
 
 export const test = base.extend<Fixtures>({
@@ -124,6 +126,7 @@ export const test = base.extend<Fixtures>({
   touchpad: async ({ page }, use) => use(new TouchpadPage(page)),
   demo: async ({ page }, use) => use(new DemoPage(page)),
   update: async ({ page }, use) => use(new UpdatePage(page)),
+  quick: async ({ page }, use) => use(new QuickButtonsPage(page)),
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (message) => {
@@ -134,4 +137,4 @@ export const test = base.extend<Fixtures>({
   },
 });
 
-export { expect, DemoPage, DevicesPage, RemotePage, TouchpadPage, UpdatePage };
+export { expect, DemoPage, DevicesPage, RemotePage, TouchpadPage, UpdatePage, QuickButtonsPage };

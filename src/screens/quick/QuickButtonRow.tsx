@@ -131,7 +131,7 @@ interface ResultRequest {
 }
 
 export function QuickButtonRow(): JSX.Element {
-  const { link, platform } = useServices();
+  const { link, platform, notices } = useServices();
   const state = useOwned(
     () => new QuickButtonsState(link, platform.remote),
     (owned) => {
@@ -157,6 +157,8 @@ export function QuickButtonRow(): JSX.Element {
 
   const dialogs: QuickRunDialogs = {
     confirm,
+    // The remote tab shows no message line; a notice says why a tap did nothing.
+    tell: (text) => notices.show(text),
     showResult: (text) =>
       new Promise<void>((resolve) => {
         pendingResult.current?.resolve();
@@ -172,6 +174,7 @@ export function QuickButtonRow(): JSX.Element {
       role="group"
       aria-label="Быстрые кнопки"
       data-testid="quick-row"
+      data-editor={session === null ? 'none' : 'open'}
       sx={{
         height: QUICK_ROW_HEIGHT,
         flexShrink: 0,

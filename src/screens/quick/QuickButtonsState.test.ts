@@ -6,6 +6,7 @@ import { NO_WARNING_TEXT, type QuickButton, type StoredQuickButton } from '../..
 import {
   COMMIT_REFUSED,
   EDITOR_RELEASE_MS,
+  LINK_BUSY,
   QuickButtonsState,
   type QuickRunDialogs,
 } from './QuickButtonsState';
@@ -174,12 +175,17 @@ describe('editing', () => {
 });
 
 describe('run', () => {
-  const dialogs = (confirm = true): QuickRunDialogs & { asked: string[]; shown: string[] } => {
+  const dialogs = (
+    confirm = true,
+  ): QuickRunDialogs & { asked: string[]; shown: string[]; told: string[] } => {
     const asked: string[] = [];
     const shown: string[] = [];
+    const told: string[] = [];
     return {
       asked,
       shown,
+      told,
+      tell: (text) => told.push(text),
       confirm: async (title, text) => {
         asked.push(`${title}|${text}`);
         return confirm;
@@ -244,12 +250,42 @@ describe('run', () => {
     expect(ui.shown).toEqual([]);
   });
 
-  it('a refused preparation ends the run without a dialog', async () => {
+  it('a refused preparation ends the run without a dialog and tells why', async () => {
     replies.prepareShortcut = { ok: false, message: 'Команда запрещена на проекторе.' };
     const ui = dialogs(true);
     await state.run({ action: 'adb', value: 'reboot' }, ui);
     expect(ui.asked).toEqual([]);
     expect(link.message).toBe('Команда запрещена на проекторе.');
+    expect(ui.told).toEqual(['Команда запрещена на проекторе.']);
+  });
+
+  it("tells the projector's refusal of a single command, and nothing on success", async () => {
+    replies.launch = { ok: false, message: 'Приложение не найдено' };
+    const ui = dialogs();
+    await state.run({ action: 'app', package: 'org.none' }, ui);
+    await state.run({ action: 'shot' }, ui);
+    expect(ui.told).toEqual(['Приложение не найдено']);
+  });
+
+  it('sends nothing but says so while another operation holds the link', async () => {
+    let finish: () => void = () => undefined;
+    void link.runExclusive(
+      () =>
+        new Promise<void>((resolve) => {
+          finish = resolve;
+        }),
+      { quiet: true, background: true },
+    );
+    const ui = dialogs();
+    await state.run({ action: 'sound' }, ui);
+    await state.run({ action: 'adb', value: 'ls' }, ui);
+    expect(ui.told).toEqual([LINK_BUSY, LINK_BUSY]);
+    expect(channel.envelopes).toEqual([]);
+    // Keys still travel: the running operation admits fast input.
+    const key = state.run({ action: 'home' }, ui);
+    finish();
+    await key;
+    expect(channel.envelopes).toEqual([{ op: 'key', code: 3 }]);
   });
 
   it('says plainly when the projector gave no warning', async () => {

@@ -30,6 +30,9 @@ export const EDITOR_RELEASE_MS = 250;
 /** How long a confirmed commit waits for an operation that holds the link to end. */
 export const COMMIT_WAIT_MS = 3000;
 export const COMMIT_REFUSED = 'Проектор занят другой операцией. Команда не выполнена, повторите запуск.';
+export const LINK_BUSY = 'Проектор занят другой операцией. Повторите нажатие чуть позже.';
+/** Operations that travel through the fast-input queue, where a dropped one is simply lost. */
+const FAST_INPUT = new Set(['key', 'nav']);
 
 /** The dialogs a run may need; the row provides them. */
 export interface QuickRunDialogs {
@@ -37,6 +40,11 @@ export interface QuickRunDialogs {
   confirm(title: string, text: string): Promise<boolean>;
   /** Shows the command's result and resolves when the dialog is closed. */
   showResult(text: string): Promise<void>;
+  /**
+   * Tells the user why a tap did nothing (the remote tab shows no message line): a refusal or failure
+   * of the projector, or a link held by another operation.
+   */
+  tell(text: string): void;
 }
 
 export interface EditorSession {
@@ -154,13 +162,26 @@ export class QuickButtonsState extends Observable {
     if (this.disposed || !this.link.acceptsFastInput) return;
     const command = quickButtonCommand(record);
     if (command === null) return;
-    if (command.type === 'send') {
+    if (command.type === 'send' && FAST_INPUT.has(command.operation)) {
       await this.link.sendCommand(command.operation, { ...command.fields });
+      return;
+    }
+    if (this.link.busy) {
+      dialogs.tell(LINK_BUSY);
+      return;
+    }
+    if (command.type === 'send') {
+      const reply = await this.link.sendCommand(command.operation, { ...command.fields });
+      if (!this.disposed && (reply === null || reply.ok === false)) this.tellMessage(dialogs);
       return;
     }
 
     const prepared = await this.link.sendCommand('prepareShortcut', { command: command.command });
-    if (this.disposed || prepared === null || prepared.ok !== true) return;
+    if (this.disposed) return;
+    if (prepared === null || prepared.ok !== true) {
+      this.tellMessage(dialogs);
+      return;
+    }
     const confirmed = await dialogs.confirm(
       ADB_CONFIRM_TITLE,
       adbConfirmText(command.command, prepared.warning),
@@ -176,6 +197,10 @@ export class QuickButtonsState extends Observable {
     const output = result === null ? null : result.output;
     const text = typeof output === 'string' ? output : refused ? COMMIT_REFUSED : this.link.message;
     await dialogs.showResult(text);
+  }
+
+  private tellMessage(dialogs: QuickRunDialogs): void {
+    if (this.link.message !== '') dialogs.tell(this.link.message);
   }
 
   private whenLinkFree(): Promise<void> {
