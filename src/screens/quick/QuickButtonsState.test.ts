@@ -135,14 +135,18 @@ describe('editing', () => {
     expect(savedLists()).toEqual([]);
   });
 
-  it('a failed save keeps the edited list', async () => {
+  it('a failed save keeps the edited list, and the next change saves it whole', async () => {
     channel.answer('setShortcuts', () => Promise.reject(new BridgeError('io', 'Нет места')));
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     state.openEditor(0);
     state.closeEditor({ remove: true });
     await vi.advanceTimersByTimeAsync(EDITOR_RELEASE_MS);
     expect(state.list).toHaveLength(4);
-    expect(errors).toHaveBeenCalledTimes(1);
+
+    channel.answer('setShortcuts', () => null);
+    state.openEditor(null);
+    state.closeEditor(record('6'));
+    await vi.advanceTimersByTimeAsync(EDITOR_RELEASE_MS);
+    expect(savedLists().at(-1)).toEqual([record('2'), record('3'), record('4'), record('5'), record('6')]);
   });
 
   it('has one session at a time and none for a missing button', () => {

@@ -7,7 +7,7 @@
  * Lives as long as the row: the view owns it and disposes it when the row goes. After disposal no
  * answer is applied and no dialog is asked for; a commit the user already confirmed is still sent.
  */
-import type { MethodChannel } from '../../bridge/channel';
+import { BridgeError, MissingImplementationError, type MethodChannel } from '../../bridge/channel';
 import type { ProjectorLink } from '../../link/ProjectorLink';
 import { textOf } from '../../link/reply';
 import { Observable } from '../../model/observable';
@@ -56,7 +56,9 @@ export interface EditorSession {
   readonly draft: QuickButtonDraft;
 }
 
+/** Failures the bridge reports (or a build without it) are expected; only others are logged. */
 function report(context: string, error: unknown): void {
+  if (error instanceof BridgeError || error instanceof MissingImplementationError) return;
   console.error(`[QuickButtons] ${context}`, error);
 }
 
