@@ -8,6 +8,8 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { DemoPage } from './pages/DemoPage';
 import { DevicesPage } from './pages/DevicesPage';
 import { RemotePage } from './pages/RemotePage';
+import { CapturePage, FilesPage, ProjectorFilesCheck } from './pages/ToolPages';
+import { SettingsPage } from './pages/SettingsPage';
 import { TouchpadPage } from './pages/TouchpadPage';
 import { QuickButtonsPage } from './pages/QuickButtonsPage';
 import { UpdatePage } from './pages/UpdatePage';
@@ -113,7 +115,11 @@ export interface Fixtures {
   devices: DevicesPage;
   remote: RemotePage;
   touchpad: TouchpadPage;
+  settings: SettingsPage;
   demo: DemoPage;
+  files: FilesPage;
+  capture: CapturePage;
+  projectorFiles: ProjectorFilesCheck;
   update: UpdatePage;
   quick: QuickButtonsPage;
 }
@@ -124,7 +130,11 @@ export const test = base.extend<Fixtures>({
   devices: async ({ page }, use) => use(new DevicesPage(page)),
   remote: async ({ page }, use) => use(new RemotePage(page)),
   touchpad: async ({ page }, use) => use(new TouchpadPage(page)),
+  settings: async ({ page }, use) => use(new SettingsPage(page, page)),
   demo: async ({ page }, use) => use(new DemoPage(page)),
+  files: async ({ page }, use) => use(new FilesPage(page)),
+  capture: async ({ page }, use) => use(new CapturePage(page)),
+  projectorFiles: async ({ page }, use) => use(new ProjectorFilesCheck(page)),
   update: async ({ page }, use) => use(new UpdatePage(page)),
   quick: async ({ page }, use) => use(new QuickButtonsPage(page)),
   consoleErrors: async ({ page }, use) => {
@@ -137,4 +147,13 @@ export const test = base.extend<Fixtures>({
   },
 });
 
-export { expect, DemoPage, DevicesPage, RemotePage, TouchpadPage, UpdatePage, QuickButtonsPage };
+export {
+  expect,
+  DemoPage,
+  DevicesPage,
+  RemotePage,
+  SettingsPage,
+  TouchpadPage,
+  UpdatePage,
+  QuickButtonsPage,
+};

@@ -26,6 +26,19 @@ export type { DiscoveryPhase } from './screens/devices/ProjectorDiscovery';
 
 export { TouchpadState, roundHalfAwayFromZero } from './screens/touchpad/TouchpadState';
 
+export { formatByteSize } from './screens/tools/formatByteSize';
+export { isPausablePhase } from './model/transferPhase';
+export { ProjectorSettingsState, UPDATE_RECEIVER_HINT } from './screens/settings/ProjectorSettingsState';
+export type {
+  ProjectorSettingsOptions,
+  SettingsLink,
+  SettingsNotices,
+} from './screens/settings/ProjectorSettingsState';
+export { OptionChooser } from './screens/settings/OptionChooser';
+export type { ChooseOption } from './screens/settings/OptionChooser';
+export { readSettings } from './screens/settings/projectorSettings';
+export type { ProjectorSetting, SettingId, SettingOption } from './screens/settings/projectorSettings';
+
 export { AppUpdater } from './screens/update/AppUpdater';
 export type { UpdateMethod } from './screens/update/AppUpdater';
 export type { UpdateStatus } from './screens/update/updateStatus';

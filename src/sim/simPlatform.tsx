@@ -9,6 +9,8 @@ import { BrowserLifecycle } from '../bridge/web/browserLifecycle';
 import { createCameraQrScanner } from '../bridge/web/cameraQrScanner';
 import { PROJECTOR_SERVICE_TYPE } from '../screens/devices/ProjectorDiscovery';
 import { RecognizerDialogHost, RecognizerPrompt } from './RecognizerDialog';
+import { browserPhoneFiles } from './browserPhoneFiles';
+import { projectorFileMembers, SimFileTransfer, TRANSFER_OPTION_KEYS } from './SimFileTransfer';
 import { SimDnsSd } from './SimDnsSd';
 import { createSimCamera } from './SimQrScanner';
 import { SimRemoteBridge } from './SimRemoteBridge';
@@ -50,6 +52,8 @@ export function createSimPlatform(params: URLSearchParams): SimPlatform {
       announce ? [{ name: TARV_NAME, type: PROJECTOR_SERVICE_TYPE, host: TARV_HOST, port: TARV_PORT }] : [],
   });
   const camera = createSimCamera(() => simulator.currentInvite);
+  const transfers = new SimFileTransfer({ bridge, simulator, phone: browserPhoneFiles });
+  transfers.install();
   const updates = new SimUpdateService({ storage });
   let hapticClicks = 0;
 
@@ -68,10 +72,18 @@ export function createSimPlatform(params: URLSearchParams): SimPlatform {
         },
       },
       { keys: CAMERA_KEYS, configure: (patch) => camera.configure(patch) },
+      {
+        keys: ['reset', ...TRANSFER_OPTION_KEYS],
+        configure: (patch) => {
+          if (patch.reset === true) transfers.reset();
+          transfers.configure(patch);
+        },
+      },
       { keys: SIM_UPDATE_OPTION_KEYS, configure: (patch) => updates.configure(patch) },
     ],
     members: {
       hapticClicks: () => hapticClicks,
+      ...projectorFileMembers(simulator),
       updateCalls: () => updates.updateCalls(),
       updateStatus: () => updates.status(),
     },

@@ -24,7 +24,6 @@ import { NoticeHost } from '../../ui/Notice';
 import { useServices } from '../../ui/PlatformContext';
 import { useObservable } from '../../ui/useObservable';
 import { DevicesTab } from '../devices/DevicesTab';
-import { SettingsPlaceholder } from '../settings/SettingsPlaceholder';
 import { lazyComponent } from '../../ui/lazyComponent';
 import type { DeviceAddress } from '../../model/deviceAddress';
 import type { HomeTab } from '../../state/HomeState';
@@ -124,6 +123,9 @@ function followLifecycle(updater: AppUpdater, lifecycle: AppLifecycle): () => vo
 
 // The first tab loads with the app; the others load when first opened.
 const RemoteTab = lazyComponent(() => import('../remote/RemoteTab').then((m) => m.RemoteTab));
+const ProjectorSettingsScreen = lazyComponent(() =>
+  import('../settings/ProjectorSettingsScreen').then((m) => m.ProjectorSettingsScreen),
+);
 const ToolsHub = lazyComponent(() => import('../tools/ToolsHub').then((m) => m.ToolsHub));
 
 function TabContent({ tab }: { tab: HomeTab }): JSX.Element {
@@ -141,7 +143,7 @@ function SelectedTab({ tab }: { tab: HomeTab }): JSX.Element {
     case 1:
       return <RemoteTab />;
     case 2:
-      return <SettingsPlaceholder />;
+      return <ProjectorSettingsScreen />;
     case 3:
       return <ToolsHub />;
   }
@@ -242,11 +244,12 @@ export function HomeScreen({ themeMode, onThemeChosen }: HomeScreenProps): JSX.E
             ))}
           </BottomNavigation>
         </Box>
-        <NoticeHost bottomOffset={navHeight} />
       </Box>
       <UpdaterProvider updater={updater}>
         <PageHost />
       </UpdaterProvider>
+      {/* Outside the home screen, which is inert under an open page: a page's notice shows too. */}
+      <NoticeHost bottomOffset={pageOpen ? 0 : navHeight} />
     </>
   );
 }
