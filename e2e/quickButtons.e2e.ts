@@ -219,3 +219,34 @@ test.describe('quick buttons', () => {
     await quick.edit(0);
   });
 });
+
+test('a long touch on a quick button opens its editor, a short one runs it @phone', async ({
+  page,
+  sim,
+  remote,
+  quick,
+}) => {
+  await sim.open({ setup: PAIRED });
+  await remote.show();
+  await quick.create({ kind: 'Домой', label: 'Дом' });
+  const box = await quick.button(0).boundingBox();
+  if (box === null) throw new Error('no button');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const touch = await page.context().newCDPSession(page);
+  const press = async (holdMs: number): Promise<void> => {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(holdMs);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+
+  const from = (await sim.received()).length;
+  await press(800);
+  await expect(quick.editor).toBeVisible();
+  await quick.editor.getByRole('button', { name: 'Отмена' }).click();
+  await quick.closed();
+  expect(await sentSince(sim, from)).toEqual([]);
+
+  await press(50);
+  await expect.poll(() => sentSince(sim, from)).toEqual([{ op: 'key', code: 3 }]);
+  await expect(quick.editor).toHaveCount(0);
+});
