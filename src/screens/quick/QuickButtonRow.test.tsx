@@ -111,4 +111,19 @@ describe('quick-button row', () => {
     });
     expect(screen.queryByRole('dialog')).toBeNull();
   });
+
+  it('says so when a command printed nothing', async () => {
+    await showRow([{ action: 'adb', label: 'Тихо', value: 'true' }]);
+    await connectLink(services, true);
+    services.platform.remote.answerCommands((op) =>
+      op === 'prepareShortcut' ? { ok: true, ticket: 't', warning: 'w' } : { ok: true, output: '' },
+    );
+    fireEvent.click(screen.getByTestId('quick-button-0'));
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Подтверждаю' }));
+    await flush();
+    expect(screen.getByRole('dialog', { name: 'Результат команды' })).toHaveTextContent(
+      'Команда ничего не вывела.',
+    );
+  });
 });

@@ -12,6 +12,8 @@ import { useId, type JSX } from 'react';
 import { useBackHandler } from '../../ui/useBackHandler';
 
 export const RESULT_TITLE = 'Результат команды';
+/** Shown instead of an empty box when the command printed nothing and the link has no message. */
+export const NO_OUTPUT = 'Команда ничего не вывела.';
 
 export interface QuickResultDialogProps {
   readonly open: boolean;
@@ -50,6 +52,11 @@ export function QuickResultDialog({ open, text, onClose }: QuickResultDialogProp
         >
           {text}
         </Typography>
+        {text === '' && (
+          <Typography color="text.secondary" data-testid="quick-result-empty">
+            {NO_OUTPUT}
+          </Typography>
+        )}
       </DialogContent>
       <DialogActions>
         <Button variant="contained" onClick={onClose} data-testid="quick-result-close">
