@@ -5,6 +5,7 @@
  * Tests meant for the phone project as well carry `@phone` in their title (see playwright.config.ts).
  */
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { AppsPage } from './pages/AppsPage';
 import { DemoPage } from './pages/DemoPage';
 import { DevicesPage } from './pages/DevicesPage';
 import { RemotePage } from './pages/RemotePage';
@@ -117,6 +118,7 @@ export interface Fixtures {
   touchpad: TouchpadPage;
   settings: SettingsPage;
   demo: DemoPage;
+  apps: AppsPage;
   files: FilesPage;
   capture: CapturePage;
   projectorFiles: ProjectorFilesCheck;
@@ -132,6 +134,7 @@ export const test = base.extend<Fixtures>({
   touchpad: async ({ page }, use) => use(new TouchpadPage(page)),
   settings: async ({ page }, use) => use(new SettingsPage(page, page)),
   demo: async ({ page }, use) => use(new DemoPage(page)),
+  apps: async ({ page }, use) => use(new AppsPage(page)),
   files: async ({ page }, use) => use(new FilesPage(page)),
   capture: async ({ page }, use) => use(new CapturePage(page)),
   projectorFiles: async ({ page }, use) => use(new ProjectorFilesCheck(page)),
@@ -149,6 +152,7 @@ export const test = base.extend<Fixtures>({
 
 export {
   expect,
+  AppsPage,
   DemoPage,
   DevicesPage,
   RemotePage,

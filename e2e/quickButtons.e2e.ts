@@ -1,7 +1,5 @@
 import { expect, PAIRED, test, type Envelope, type Sim } from './fixtures';
 
-const SHORTCUTS_KEY = 'orvex.sim.phone.shortcuts';
-
 /** The envelopes received since `from`, without the link's own status polls. */
 async function sentSince(sim: Sim, from: number): Promise<Envelope[]> {
   return (await sim.received()).slice(from).filter((envelope) => envelope.op !== 'status');
@@ -65,23 +63,36 @@ test.describe('quick buttons', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('an app button launches its app', async ({ page, sim, remote, quick }) => {
-    const app = { action: 'app', label: 'Кино', package: 'org.orvex.cinema', appLabel: 'Кинозал', value: '' };
-    await page.evaluate(({ key, json }) => localStorage.setItem(key, json), {
-      key: SHORTCUTS_KEY,
-      json: JSON.stringify([app]),
-    });
-    await page.reload();
-    await sim.ready();
-    await remote.show();
-    await expect(quick.button(0)).toHaveText('Кино');
+  test('an app button is chosen on the projector and launches its app', async ({ page, sim, quick }) => {
+    await quick.addButton.click();
+    const appRow = quick.editor.getByTestId('quick-editor-app');
+    await expect(appRow).toHaveText(/Выбрать на проекторе/);
+    // Saving without an app keeps the editor open.
+    await quick.editor.getByRole('button', { name: 'Сохранить' }).click();
+    await expect(quick.editor).toBeVisible();
+
+    await appRow.click();
+    const picker = page.getByTestId('app-picker');
+    // The list is virtual: the search brings the app into view.
+    await picker.getByPlaceholder('Поиск приложений').fill('кинозал');
+    await picker.getByTestId('app-picker-row').filter({ hasText: 'Кинозал' }).first().click();
+    await expect(picker).toBeHidden();
+    await expect(appRow).toContainText('Кинозал');
+    await expect(appRow).toContainText('org.orvex.cinema');
+    await quick.save();
+    await expect(quick.button(0)).toHaveText('Кинозал');
+
     const from = (await sim.received()).length;
     await quick.button(0).click();
     await expect.poll(() => sentSince(sim, from)).toEqual([{ op: 'launch', package: 'org.orvex.cinema' }]);
+    await expect.poll(async () => (await sim.state()).launchedApp).toBe('org.orvex.cinema');
 
+    // Back from the picker changes nothing in the editor.
     await quick.edit(0);
-    await expect(quick.editor.getByTestId('quick-editor-app')).toContainText('Кинозал');
-    await expect(quick.editor.getByTestId('quick-editor-app')).toContainText('org.orvex.cinema');
+    await appRow.click();
+    await page.keyboard.press('Escape');
+    await expect(picker).toBeHidden();
+    await expect(appRow).toContainText('Кинозал');
   });
 
   test('editing, removing and a reload keep the row as the user left it', async ({

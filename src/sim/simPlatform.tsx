@@ -12,6 +12,7 @@ import { RecognizerDialogHost, RecognizerPrompt } from './RecognizerDialog';
 import { browserPhoneFiles } from './browserPhoneFiles';
 import { projectorFileMembers, SimFileTransfer, TRANSFER_OPTION_KEYS } from './SimFileTransfer';
 import { SimDnsSd } from './SimDnsSd';
+import { KeyHookSlot, SimKeyHook } from './SimKeyHook';
 import { createSimCamera } from './SimQrScanner';
 import { SimRemoteBridge } from './SimRemoteBridge';
 import { SIM_UPDATE_OPTION_KEYS, SimUpdateService } from './SimUpdateService';
@@ -56,6 +57,7 @@ export function createSimPlatform(params: URLSearchParams): SimPlatform {
   transfers.install();
   const updates = new SimUpdateService({ storage });
   let hapticClicks = 0;
+  const keyHook = new KeyHookSlot();
 
   installSimTestSurface(bridge, {
     configure: [
@@ -83,6 +85,7 @@ export function createSimPlatform(params: URLSearchParams): SimPlatform {
     ],
     members: {
       hapticClicks: () => hapticClicks,
+      pressKey: (code: number) => keyHook.press(code),
       ...projectorFileMembers(simulator),
       updateCalls: () => updates.updateCalls(),
       updateStatus: () => updates.status(),
@@ -104,5 +107,13 @@ export function createSimPlatform(params: URLSearchParams): SimPlatform {
     dnsSd,
     qrScanner: realCamera ? () => createCameraQrScanner() : camera.createScanner,
   };
-  return { platform, overlay: <RecognizerDialogHost prompt={prompt} /> };
+  return {
+    platform,
+    overlay: (
+      <>
+        <RecognizerDialogHost prompt={prompt} />
+        <SimKeyHook slot={keyHook} />
+      </>
+    ),
+  };
 }
