@@ -9,7 +9,8 @@ import { BrowserHaptics } from '../bridge/web/browserHaptics';
 import { BrowserLifecycle } from '../bridge/web/browserLifecycle';
 import { createCameraQrScanner } from '../bridge/web/cameraQrScanner';
 import { PROJECTOR_SERVICE_TYPE } from '../screens/devices/ProjectorDiscovery';
-import { RecognizerDialogHost, RecognizerPrompt } from './RecognizerDialog';
+import { RecognizerOverlay } from './RecognizerOverlay';
+import { RecognizerPrompt } from './RecognizerPrompt';
 import { SimDnsSd } from './SimDnsSd';
 import { createSimCamera } from './SimQrScanner';
 import { SimRemoteBridge } from './SimRemoteBridge';
@@ -86,5 +87,5 @@ export function createSimPlatform(params: URLSearchParams): SimPlatform {
     dnsSd,
     qrScanner: realCamera ? () => createCameraQrScanner() : camera.createScanner,
   };
-  return { platform, overlay: <RecognizerDialogHost prompt={prompt} /> };
+  return { platform, overlay: <RecognizerOverlay prompt={prompt} /> };
 }
