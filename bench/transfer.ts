@@ -17,7 +17,7 @@ const CHUNK_BYTES = 256 * 1024;
 const CONSTANT_BYTES = 2 * MB;
 const HEAP_AIM = 2 * CHUNK_BYTES + CONSTANT_BYTES;
 const RENDER_AIM_PER_S = 30;
-const BIG_FILE = join(WORK_DIR, '200mb.bin');
+const BIG_FILE = join(WORK_DIR, 'orvex-bench-200mb.bin');
 
 async function writeBigFile(): Promise<void> {
   const file = await open(BIG_FILE, 'w');
