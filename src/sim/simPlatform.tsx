@@ -14,6 +14,7 @@ import { RecognizerPrompt } from './RecognizerPrompt';
 import { browserPhoneFiles } from './browserPhoneFiles';
 import { projectorFileMembers, SimFileTransfer, TRANSFER_OPTION_KEYS } from './SimFileTransfer';
 import { SimDnsSd } from './SimDnsSd';
+import { KeyHookSlot, SimKeyHook } from './SimKeyHook';
 import { createSimCamera } from './SimQrScanner';
 import { SimRemoteBridge } from './SimRemoteBridge';
 import { createLocalStorage } from './simStorage';
@@ -56,6 +57,7 @@ export function createSimPlatform(params: URLSearchParams): SimPlatform {
   const transfers = new SimFileTransfer({ bridge, simulator, phone: browserPhoneFiles });
   transfers.install();
   let hapticClicks = 0;
+  const keyHook = new KeyHookSlot();
 
   installSimTestSurface(bridge, {
     configure: [
@@ -80,7 +82,11 @@ export function createSimPlatform(params: URLSearchParams): SimPlatform {
         },
       },
     ],
-    members: { hapticClicks: () => hapticClicks, ...projectorFileMembers(simulator) },
+    members: {
+      hapticClicks: () => hapticClicks,
+      pressKey: (code: number) => keyHook.press(code),
+      ...projectorFileMembers(simulator),
+    },
   });
   // The demo page draws the projector panel from this frame's simulator.
   if (window.parent !== window)
@@ -98,5 +104,13 @@ export function createSimPlatform(params: URLSearchParams): SimPlatform {
     dnsSd,
     qrScanner: realCamera ? () => createCameraQrScanner() : camera.createScanner,
   };
-  return { platform, overlay: <RecognizerOverlay prompt={prompt} /> };
+  return {
+    platform,
+    overlay: (
+      <>
+        <RecognizerOverlay prompt={prompt} />
+        <SimKeyHook slot={keyHook} />
+      </>
+    ),
+  };
 }
