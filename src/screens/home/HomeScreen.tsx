@@ -16,7 +16,6 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { Suspense, useEffect, useId, useRef, useSyncExternalStore, type JSX, type ReactNode } from 'react';
 import type { ThemeMode } from '../../state/themeChoice';
@@ -36,6 +35,7 @@ import type { AppLifecycle } from '../../bridge/lifecycle';
 import { MessageLine } from './MessageLine';
 import { ProgressStrip } from './ProgressStrip';
 import { ThemeMenu } from './ThemeMenu';
+import { LazyTooltip } from '../../ui/LazyTooltip';
 
 export const APP_TITLE = 'ORVEX Tarv Remote';
 
@@ -90,7 +90,7 @@ export interface UpdateButtonProps {
 export function UpdateButton({ available = false, onOpen }: UpdateButtonProps): JSX.Element {
   const label = available ? 'Доступно обновление Remote' : 'Обновления Remote';
   return (
-    <Tooltip title={label}>
+    <LazyTooltip title={label}>
       <span style={{ display: 'inline-flex' }}>
         <IconButton
           color="inherit"
@@ -104,7 +104,7 @@ export function UpdateButton({ available = false, onOpen }: UpdateButtonProps): 
           </Badge>
         </IconButton>
       </span>
-    </Tooltip>
+    </LazyTooltip>
   );
 }
 
