@@ -19,7 +19,15 @@ const FLOOR_MS = PAGES * APP_LIST_LIMITS.pageGapMs;
 const SEARCH_AIM_MS = 5;
 const LONG_TASK_MS = 50;
 
-const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+const ms = (value: number): string => `${value.toFixed(2)} ms`;
+
+/** A figure beside a limit it must stay under: "4.10 ms (aim < 5 ms: 0.82× the limit) ✓". */
+function versusAim(figure: number, limit: number, what: string): string {
+  const ratio = figure / limit;
+  return `${ms(figure)} (${what}: ${ratio.toFixed(2)}× the limit) ${ratio < 1 ? '✓' : '✗'}`;
+}
+
+const sleep = (delay: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, delay));
 
 /** A connected link over the real simulated receiver, with `latencyMs` on every command. */
 async function simulatedLink(latencyMs: number): Promise<{ link: ProjectorLink; bridge: SimRemoteBridge }> {
@@ -182,13 +190,13 @@ async function screen(): Promise<string[]> {
       const result = await page.evaluate<SearchResult>(SEARCH_IN_PAGE);
       const typical = median(result.times);
       const longest = result.longTasks.length > 0 ? Math.max(...result.longTasks) : 0;
-      // Unthrottled the aim is the keystroke's time; throttled, that no task of it is a long one.
+      // Unthrottled the aim is the keystroke's time; throttled, that none of its tasks is a long one.
       const aim =
         rate === 1
-          ? `aim < ${SEARCH_AIM_MS} ms, ratio ${(typical / SEARCH_AIM_MS).toFixed(2)}`
-          : `aim: no task ≥ ${LONG_TASK_MS} ms, longest ${longest.toFixed(0)} ms, ratio ${(longest / LONG_TASK_MS).toFixed(2)}`;
+          ? versusAim(typical, SEARCH_AIM_MS, 'aim < 5 ms')
+          : `longest task ${versusAim(longest, LONG_TASK_MS, 'a long task from 50 ms; aim: none')}`;
       lines.push(
-        `search keystroke at ${APP_COUNT} apps${rate > 1 ? `, CPU ${rate}× slower` : ''} (${result.times.length} keystrokes, input → the list for that text committed and laid out): median ${typical.toFixed(2)} ms (${aim}); p95 ${quantile(result.times, 0.95).toFixed(2)} ms, worst ${Math.max(...result.times).toFixed(2)} ms, mean ${mean(result.times).toFixed(2)} ms; long tasks ${result.longTasks.length} (aim 0)${result.wrong > 0 ? `; ${result.wrong} wrong first rows` : ''}`,
+        `search keystroke at ${APP_COUNT} apps${rate > 1 ? `, CPU ${rate}× slower` : ''} (${result.times.length} keystrokes, input → the list for that text committed and laid out): median ${rate === 1 ? aim : `${ms(typical)}; ${aim}`}; p95 ${ms(quantile(result.times, 0.95))}, worst ${ms(Math.max(...result.times))}, mean ${ms(mean(result.times))}; long tasks ${result.longTasks.length} (aim 0)${result.wrong > 0 ? `; ${result.wrong} wrong first rows` : ''}`,
       );
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

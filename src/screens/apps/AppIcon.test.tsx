@@ -1,8 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { AppIcon } from './AppIcon';
+import { AppIcon, KEPT_RELEASED_ICONS, revokeReleasedIconUrls } from './AppIcon';
 import { blobUrls, fakeLayout } from './appScreenTestKit';
-import { KEPT_RELEASED_ICONS, revokeReleasedIconUrls } from './iconUrls';
 
 let restore: () => void;
 beforeEach(() => {
