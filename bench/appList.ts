@@ -194,7 +194,7 @@ async function screen(): Promise<string[]> {
       const aim =
         rate === 1
           ? versusAim(typical, SEARCH_AIM_MS, 'aim < 5 ms')
-          : `longest task ${versusAim(longest, LONG_TASK_MS, 'a long task from 50 ms; aim: none')}`;
+          : `longest task ${versusAim(longest, LONG_TASK_MS, 'limit 50 ms, where a long task starts')}`;
       lines.push(
         `search keystroke at ${APP_COUNT} apps${rate > 1 ? `, CPU ${rate}× slower` : ''} (${result.times.length} keystrokes, input → the list for that text committed and laid out): median ${rate === 1 ? aim : `${ms(typical)}; ${aim}`}; p95 ${ms(quantile(result.times, 0.95))}, worst ${ms(Math.max(...result.times))}, mean ${ms(mean(result.times))}; long tasks ${result.longTasks.length} (aim 0)${result.wrong > 0 ? `; ${result.wrong} wrong first rows` : ''}`,
       );
