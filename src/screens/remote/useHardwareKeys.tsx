@@ -33,10 +33,27 @@ function somethingFocused(focused: Element | null): boolean {
 }
 
 /**
- * While mounted, lets a keyboard drive the remote: arrows → direction keys, Enter → OK, Escape and
- * Backspace → Back. Each press goes through `sendKey` after a selection click, exactly like a tap; with
- * `sendKey` absent the keys are left to the page. Presses are ignored while a text field, a dialog or a
- * menu has focus, and Enter is left to a focused control, which activates itself.
+ * Whether the user reached the control from the keyboard. A key tapped with a finger or the mouse keeps
+ * the focus too, and Space or Enter would then press that key again instead of meaning play/pause or OK.
+ */
+function focusedFromKeyboard(focused: Element): boolean {
+  try {
+    return focused.matches(':focus-visible');
+  } catch {
+    // A browser without the selector: the control keeps its keys, as controls do.
+    return true;
+  }
+}
+
+/** The keys a focused control acts on itself. */
+const ACTIVATION_KEYS = new Set(['Enter', ' ']);
+
+/**
+ * While mounted, lets a keyboard drive the remote by the table of `hardwareKeys.ts`: arrows, Enter → OK,
+ * Escape and Backspace → Back, H → Home, the menu key → Menu, Space → play/pause, M → mute, + and − →
+ * volume. Each press goes through `sendKey` after a selection click, exactly like a tap; with `sendKey`
+ * absent the keys are left to the page. Presses are ignored while a text field, a dialog or a menu has
+ * focus, and Enter and Space are left to a control the user focused from the keyboard.
  *
  * @example useHardwareKeys(sendKey, haptics);
  */
@@ -56,7 +73,14 @@ export function useHardwareKeys(sendKey: ((code: number) => void) | undefined, h
       const focused = document.activeElement;
       const target = event.target instanceof Element ? event.target : null;
       if (focusOwnsKeys(focused) || focusOwnsKeys(target)) return;
-      if (event.key === 'Enter' && somethingFocused(focused)) return;
+      if (
+        ACTIVATION_KEYS.has(event.key) &&
+        focused !== null &&
+        somethingFocused(focused) &&
+        focusedFromKeyboard(focused)
+      ) {
+        return;
+      }
       event.preventDefault();
       if (action.kind === 'swallow') return;
       feedback.selectionClick();
