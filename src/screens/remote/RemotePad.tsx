@@ -319,6 +319,9 @@ export function RemotePad({
       <Box
         data-testid="remote-shell"
         data-arrangement={arrangement}
+        // A tap or click leaves the focus where it was: a key that kept it would take the next Space or
+        // Enter of a keyboard for itself and press itself again, instead of play/pause or OK.
+        onMouseDown={(event) => event.preventDefault()}
         sx={(theme: Theme) => ({
           ...shellSurface(theme),
           boxSizing: 'border-box',
