@@ -165,6 +165,14 @@ describe('hardware keys', () => {
     expect(left).toBe(true);
   });
 
+  it('the menu key keeps the page’s own context menu shut; a later right click still opens it', () => {
+    const { events } = renderPad();
+    fireEvent.keyDown(document.body, { key: 'ContextMenu' });
+    expect(fireEvent.contextMenu(document.body)).toBe(false);
+    expect(fireEvent.contextMenu(document.body)).toBe(true);
+    expect(events).toEqual(['haptic', 82]);
+  });
+
   it('leaves the keys to the page while the link takes no input', () => {
     const { events } = renderPad({ connected: false });
     expect(fireEvent.keyDown(document.body, { key: 'ArrowUp' })).toBe(true);

@@ -48,6 +48,9 @@ function focusedFromKeyboard(focused: Element): boolean {
 /** The keys a focused control acts on itself. */
 const ACTIVATION_KEYS = new Set(['Enter', ' ']);
 
+/** The menu key also opens the page's context menu, a moment after its keydown (on some systems on keyup). */
+const MENU_KEY_MENU_WINDOW_MS = 1000;
+
 /**
  * While mounted, lets a keyboard drive the remote by the table of `hardwareKeys.ts`: arrows, Enter → OK,
  * Escape and Backspace → Back, H → Home, the menu key → Menu, Space → play/pause, M → mute, + and − →
@@ -65,6 +68,12 @@ export function useHardwareKeys(sendKey: ((code: number) => void) | undefined, h
   });
 
   useEffect(() => {
+    let menuKeySentAt = Number.NEGATIVE_INFINITY;
+    const onContextMenu = (event: MouseEvent): void => {
+      // The menu key went to the projector; the page's own menu would cover the remote.
+      if (event.timeStamp - menuKeySentAt < MENU_KEY_MENU_WINDOW_MS) event.preventDefault();
+      menuKeySentAt = Number.NEGATIVE_INFINITY;
+    };
     const onKeyDown = (event: KeyboardEvent): void => {
       const { sendKey: send, haptics: feedback } = latest.current;
       if (send === undefined || event.defaultPrevented) return;
@@ -82,13 +91,16 @@ export function useHardwareKeys(sendKey: ((code: number) => void) | undefined, h
         return;
       }
       event.preventDefault();
+      if (event.key === 'ContextMenu') menuKeySentAt = event.timeStamp;
       if (action.kind === 'swallow') return;
       feedback.selectionClick();
       send(action.code);
     };
     window.addEventListener('keydown', onKeyDown);
+    window.addEventListener('contextmenu', onContextMenu);
     return () => {
       window.removeEventListener('keydown', onKeyDown);
+      window.removeEventListener('contextmenu', onContextMenu);
     };
   }, []);
 }
