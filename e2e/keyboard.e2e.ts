@@ -102,7 +102,7 @@ test.describe('keyboard media keys', () => {
     expect(await receivedKeys(sim)).toEqual([85, 164]);
   });
 
-  test('the pad’s "?" lists the keys; Escape closes the list without sending Back', async ({
+  test('the pad’s "?" lists the keys; Escape and back close the dialogs without sending Back', async ({
     page,
     sim,
     remote,
@@ -115,5 +115,16 @@ test.describe('keyboard media keys', () => {
     await page.keyboard.press('Escape');
     await expect(remote.keysHelp).toBeHidden();
     expect(await receivedKeys(sim)).toEqual([]);
+
+    // Both dialogs are on the back stack: history back closes them and leaves the remote where it was.
+    await remote.keysHelpButton.click();
+    await page.goBack();
+    await expect(remote.keysHelp).toBeHidden();
+    await remote.keyboardButton.click();
+    await expect(remote.typedTextDialog).toBeVisible();
+    await page.goBack();
+    await expect(remote.typedTextDialog).toBeHidden();
+    await expect(remote.shell).toBeVisible();
+    expect(page.url()).toContain('panel=0');
   });
 });
