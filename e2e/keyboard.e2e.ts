@@ -67,8 +67,8 @@ test.describe('keyboard media keys', () => {
     consoleErrors,
   }) => {
     await sim.open({ setup: PAIRED });
+    // The tab was opened with a click, so its button has the focus: Space is still play/pause.
     await remote.show();
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     for (const key of ['Space', 'm', '+', '-', 'h', 'ContextMenu']) await page.keyboard.press(key);
     await expect.poll(() => receivedKeys(sim)).toEqual([85, 164, 24, 25, 3, 82]);
 
@@ -77,6 +77,13 @@ test.describe('keyboard media keys', () => {
     await page.keyboard.press('Space');
     await page.keyboard.press('Enter');
     await expect.poll(async () => (await receivedKeys(sim)).slice(6)).toEqual([19, 85, 23]);
+
+    // A control reached from the keyboard keeps Space for itself, as controls do.
+    await page.keyboard.press('Tab');
+    await remote.mediaButton.focus();
+    await page.keyboard.press('Space');
+    await expect(remote.mediaSheet).toBeVisible();
+    expect(await receivedKeys(sim)).toHaveLength(9);
     expect(consoleErrors).toEqual([]);
   });
 
@@ -88,18 +95,25 @@ test.describe('keyboard media keys', () => {
   }) => {
     await sim.open({ setup: PAIRED });
     await remote.show();
+    // The mode switch just clicked keeps the focus; the keys are the remote's all the same.
     await touchpad.modeButton.click();
     await expect(touchpad.surface).toBeVisible();
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press('Space');
     await page.keyboard.press('m');
     await expect.poll(() => receivedKeys(sim)).toEqual([85, 164]);
+
+    // After a click on a navigation button, Space is play/pause and does not press that button again.
+    await touchpad.navHome.click();
+    await expect.poll(async () => (await sim.ops()).filter((op) => op === 'nav')).toHaveLength(1);
+    await page.keyboard.press('Space');
+    await expect.poll(() => receivedKeys(sim)).toEqual([85, 164, 85]);
+    expect((await sim.ops()).filter((op) => op === 'nav')).toHaveLength(1);
 
     await remote.keysMode.click();
     await remote.sendTypedText('m h +');
     await expect(remote.typedTextDialog).toBeHidden();
     // Typing in the field sent text, not keys.
-    expect(await receivedKeys(sim)).toEqual([85, 164]);
+    expect(await receivedKeys(sim)).toEqual([85, 164, 85]);
   });
 
   test('the pad’s "?" lists the keys; Escape and back close the dialogs without sending Back', async ({

@@ -33,15 +33,18 @@ function somethingFocused(focused: Element | null): boolean {
 }
 
 /**
- * Whether the user reached the control from the keyboard. A key tapped with a finger or the mouse keeps
- * the focus too, and Space or Enter would then press that key again instead of meaning play/pause or OK.
+ * A focus that follows a pointer press this soon came from the pointer. Touch moves the focus only after
+ * the finger is lifted, hence a window and not a "pointer is down" flag.
  */
-function focusedFromKeyboard(focused: Element): boolean {
+const POINTER_FOCUS_WINDOW_MS = 1000;
+
+function shownWithoutRing(focused: Element | null): Element | null {
+  if (!somethingFocused(focused) || focused === null) return null;
   try {
-    return focused.matches(':focus-visible');
+    return focused.matches(':focus-visible') ? null : focused;
   } catch {
     // A browser without the selector: the control keeps its keys, as controls do.
-    return true;
+    return null;
   }
 }
 
@@ -56,7 +59,7 @@ const MENU_KEY_MENU_WINDOW_MS = 1000;
  * Escape and Backspace → Back, H → Home, the menu key → Menu, Space → play/pause, M → mute, + and − →
  * volume. Each press goes through `sendKey` after a selection click, exactly like a tap; with `sendKey`
  * absent the keys are left to the page. Presses are ignored while a text field, a dialog or a menu has
- * focus, and Enter and Space are left to a control the user focused from the keyboard.
+ * focus, and Enter and Space are left to a control the user reached from the keyboard (not one tapped).
  *
  * @example useHardwareKeys(sendKey, haptics);
  */
@@ -68,6 +71,19 @@ export function useHardwareKeys(sendKey: ((code: number) => void) | undefined, h
   });
 
   useEffect(() => {
+    // A control tapped or clicked keeps the focus, and Space or Enter would then press it again instead
+    // of meaning play/pause or OK: such a control does not get those keys, one reached by Tab does.
+    // (`:focus-visible` cannot tell: a key pressed on any focused control makes it match.)
+    let pointerAt = Number.NEGATIVE_INFINITY;
+    // What has the focus when the listener starts (the tab or mode button just clicked) counts as
+    // tapped unless the browser shows it as reached from the keyboard.
+    let pointerFocused: EventTarget | null = shownWithoutRing(document.activeElement);
+    const onPointer = (event: Event): void => {
+      pointerAt = event.timeStamp;
+    };
+    const onFocusIn = (event: FocusEvent): void => {
+      pointerFocused = event.timeStamp - pointerAt < POINTER_FOCUS_WINDOW_MS ? event.target : null;
+    };
     let menuKeySentAt = Number.NEGATIVE_INFINITY;
     const onContextMenu = (event: MouseEvent): void => {
       // The menu key went to the projector; the page's own menu would cover the remote.
@@ -75,6 +91,7 @@ export function useHardwareKeys(sendKey: ((code: number) => void) | undefined, h
       menuKeySentAt = Number.NEGATIVE_INFINITY;
     };
     const onKeyDown = (event: KeyboardEvent): void => {
+      if (event.key === 'Tab') pointerAt = Number.NEGATIVE_INFINITY;
       const { sendKey: send, haptics: feedback } = latest.current;
       if (send === undefined || event.defaultPrevented) return;
       const action = keyPressToAction(event);
@@ -82,14 +99,7 @@ export function useHardwareKeys(sendKey: ((code: number) => void) | undefined, h
       const focused = document.activeElement;
       const target = event.target instanceof Element ? event.target : null;
       if (focusOwnsKeys(focused) || focusOwnsKeys(target)) return;
-      if (
-        ACTIVATION_KEYS.has(event.key) &&
-        focused !== null &&
-        somethingFocused(focused) &&
-        focusedFromKeyboard(focused)
-      ) {
-        return;
-      }
+      if (ACTIVATION_KEYS.has(event.key) && somethingFocused(focused) && focused !== pointerFocused) return;
       event.preventDefault();
       if (event.key === 'ContextMenu') menuKeySentAt = event.timeStamp;
       if (action.kind === 'swallow') return;
@@ -98,9 +108,15 @@ export function useHardwareKeys(sendKey: ((code: number) => void) | undefined, h
     };
     window.addEventListener('keydown', onKeyDown);
     window.addEventListener('contextmenu', onContextMenu);
+    window.addEventListener('pointerdown', onPointer, true);
+    window.addEventListener('pointerup', onPointer, true);
+    window.addEventListener('focusin', onFocusIn, true);
     return () => {
       window.removeEventListener('keydown', onKeyDown);
       window.removeEventListener('contextmenu', onContextMenu);
+      window.removeEventListener('pointerdown', onPointer, true);
+      window.removeEventListener('pointerup', onPointer, true);
+      window.removeEventListener('focusin', onFocusIn, true);
     };
   }, []);
 }
