@@ -13,6 +13,7 @@ import { RecognizerDialogHost, RecognizerPrompt } from './RecognizerDialog';
 import { browserPhoneFiles } from './browserPhoneFiles';
 import { projectorFileMembers, SimFileTransfer, TRANSFER_OPTION_KEYS } from './SimFileTransfer';
 import { SimDnsSd } from './SimDnsSd';
+import { KeyHookSlot, SimKeyHook } from './SimKeyHook';
 import { createSimCamera } from './SimQrScanner';
 import { SimRemoteBridge } from './SimRemoteBridge';
 import { createLocalStorage } from './simStorage';
@@ -55,6 +56,7 @@ export function createSimPlatform(params: URLSearchParams): SimPlatform {
   const transfers = new SimFileTransfer({ bridge, simulator, phone: browserPhoneFiles });
   transfers.install();
   let hapticClicks = 0;
+  const keyHook = new KeyHookSlot();
 
   installSimTestSurface(bridge, {
     configure: [
@@ -79,7 +81,11 @@ export function createSimPlatform(params: URLSearchParams): SimPlatform {
         },
       },
     ],
-    members: { hapticClicks: () => hapticClicks, ...projectorFileMembers(simulator) },
+    members: {
+      hapticClicks: () => hapticClicks,
+      pressKey: (code: number) => keyHook.press(code),
+      ...projectorFileMembers(simulator),
+    },
   });
   // The demo page draws the projector panel from this frame's simulator.
   if (window.parent !== window)
@@ -97,5 +103,13 @@ export function createSimPlatform(params: URLSearchParams): SimPlatform {
     dnsSd,
     qrScanner: realCamera ? () => createCameraQrScanner() : camera.createScanner,
   };
-  return { platform, overlay: <RecognizerDialogHost prompt={prompt} /> };
+  return {
+    platform,
+    overlay: (
+      <>
+        <RecognizerDialogHost prompt={prompt} />
+        <SimKeyHook slot={keyHook} />
+      </>
+    ),
+  };
 }
