@@ -16,6 +16,7 @@ import { MediaKeysSheet } from './MediaKeysSheet';
 import { RemotePad } from './RemotePad';
 import { TypedTextDialog } from './TypedTextDialog';
 import { useHardwareKeys } from './useHardwareKeys';
+import { QuickButtonRow } from '../quick/QuickButtonRow';
 
 /** From this width a compact tab puts the header beside the mode switch. */
 const LANDSCAPE_ROW_MIN_WIDTH = 560;
@@ -150,8 +151,9 @@ export function RemoteTab(): JSX.Element {
         minWidth: 0,
       }}
     >
-      {/* The quick buttons take this place; it is empty until there are any. */}
-      <Box data-testid="quick-buttons-place" sx={{ flex: compact ? 1 : undefined, minWidth: 0 }} />
+      <Box data-testid="quick-buttons-place" sx={{ flex: compact ? 1 : undefined, minWidth: 0 }}>
+        <QuickButtonRow />
+      </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
         <ModeSwitch compact={compact} />
       </Box>
