@@ -4,7 +4,7 @@
  * and the header disable themselves by the rules of their own.
  */
 import Typography from '@mui/material/Typography';
-import { memo, startTransition, useCallback, useMemo, useState, type JSX } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState, type JSX } from 'react';
 import { searchQuery, type AppEntry } from '../../model/appEntry';
 import { AppFilterCache } from '../../model/appFilterCache';
 import { useConfirm, type Confirm } from '../../ui/ConfirmDialog';
@@ -16,6 +16,7 @@ import { AppActions, type AppButton } from './AppActions';
 import { AppCard, AppCardList } from './AppCard';
 import { AppListHeader } from './AppListHeader';
 import type { AppListLoader } from './AppListLoader';
+import { warmSearchTexts } from './searchWarmup';
 import { useAppListLoader } from './useAppListLoader';
 import { VirtualAppList } from './VirtualAppList';
 
@@ -55,6 +56,7 @@ const AppsBody = memo(function AppsBody({ loader, actions, confirm }: AppsBodyPr
   const allowed = useObservable(link, (l) => l.connected && !l.busy) && !inProgress;
 
   const [filterCache] = useState(() => new AppFilterCache());
+  useEffect(() => warmSearchTexts(apps), [apps]);
   const shown = useMemo(() => filterCache.filter(apps, query), [filterCache, apps, query]);
   // The field is uncontrolled and shows each keystroke at once; the list follows as a transition, so
   // fast typing over a long list never holds up the next key, and the key itself renders nothing.
