@@ -16,7 +16,7 @@ import '@fontsource/roboto/700.css';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Platform } from '../bridge/platform';
-import { isNativeShell } from '../bridge/native/CapacitorChannel';
+import { isNativeShell } from '../bridge/native/shellDetect';
 import { ProjectorDiscovery } from '../screens/devices/ProjectorDiscovery';
 import { RootApp } from './RootApp';
 
