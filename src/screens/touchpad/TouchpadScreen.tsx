@@ -249,7 +249,21 @@ function TouchpadSurface({ state, link }: SurfaceProps): JSX.Element {
       }
     };
     place();
-    return state.subscribe(place);
+    // At most one write a frame: fingers report faster than the display draws, and the state also
+    // notifies for things that do not move the dot (sends, timers).
+    let frame: number | null = null;
+    const schedule = (): void => {
+      if (frame !== null) return;
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        place();
+      });
+    };
+    const unsubscribe = state.subscribe(schedule);
+    return () => {
+      unsubscribe();
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
   }, [state]);
 
   // The pointer events are listened to on the element itself rather than through React's props, and
