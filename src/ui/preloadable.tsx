@@ -3,7 +3,7 @@
  * it draws at once (no suspended render) by the time the user first opens it. Rendered earlier, it
  * suspends until its code arrives, like `React.lazy`.
  */
-import { use, useEffect, type ComponentType, type JSX } from 'react';
+import { createElement, use, useEffect, type ComponentType, type JSX } from 'react';
 
 export interface Preloadable<P extends object> {
   /** Draws the component; suspends while its code is still on the way. */
@@ -17,6 +17,13 @@ export interface Preloadable<P extends object> {
  *          usePreloadAfterFirstFrame(Pairing.preload);  // in the view that may open it
  *          <Pairing.Component {...props} />
  */
+const everyPreload = new Set<() => Promise<unknown>>();
+
+/** Fetches the code of every preloadable component defined so far (component tests start from here). */
+export function preloadEverything(): Promise<unknown> {
+  return Promise.all([...everyPreload].map((preload) => preload()));
+}
+
 export function preloadable<P extends object>(load: () => Promise<ComponentType<P>>): Preloadable<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
@@ -35,9 +42,10 @@ export function preloadable<P extends object>(load: () => Promise<ComponentType<
     }
     return loading;
   };
+  everyPreload.add(preload);
   function Component(props: P): JSX.Element {
-    const Loaded = loaded ?? use(preload());
-    return <Loaded {...props} />;
+    // The same component type on every render once loaded; only its first render may suspend.
+    return createElement(loaded ?? use(preload()), props);
   }
   return { Component, preload };
 }

@@ -10,7 +10,7 @@ interface ShellMarks {
 }
 
 /** True when the page runs inside the native shell. */
-export function isNativeShell(win: ShellMarks = window as ShellMarks): boolean {
+export function isNativeShell(win: ShellMarks = globalThis as ShellMarks): boolean {
   const custom = win.CapacitorCustomPlatform;
   if (custom !== undefined && custom !== null) return custom.name !== 'web';
   return Boolean(win.androidBridge) || Boolean(win.webkit?.messageHandlers?.bridge);
