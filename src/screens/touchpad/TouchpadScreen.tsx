@@ -4,8 +4,8 @@
  * surface size and the lifecycle, and draws what it reports.
  *
  * Rendering cost: finger moves notify the state at display rate. Only `TouchpadSurface` subscribes to
- * the state, with primitive selectors, and the centroid dot is moved through its style without a React
- * render at all, so moves re-render nothing above the surface.
+ * the state, with primitive selectors, and the centroid dot is moved through its transform, at most
+ * once a frame, without a React render at all, so moves re-render nothing above the surface.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type JSX } from 'react';
 import Box from '@mui/material/Box';
