@@ -13,6 +13,7 @@ import TvOutlinedIcon from '@mui/icons-material/TvOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type JSX } from 'react';
 import { addressText, canConnect, type DeviceAddress } from '../../model/deviceAddress';
@@ -23,7 +24,6 @@ import { TAB_DEVICES } from '../../state/HomeState';
 import { usePairingDialogs } from './usePairingDialogs';
 import { runConnectFlow, runQrFlow, type PairingFlowContext } from './pairingFlows';
 import { SupportCard } from './SupportCard';
-import { CircularProgressLater } from '../../ui/progressLater';
 
 const ManualAddressDialog = lazyComponent(() =>
   import('./ManualAddressDialog').then((m) => m.ManualAddressDialog),
@@ -230,7 +230,7 @@ export function DevicesTab(): JSX.Element {
             variant="outlined"
             startIcon={
               searching ? (
-                <CircularProgressLater size={18} aria-hidden sx={{ color: 'text.secondary' }} />
+                <CircularProgress size={18} aria-hidden sx={{ color: 'text.secondary' }} />
               ) : (
                 <TravelExploreIcon />
               )

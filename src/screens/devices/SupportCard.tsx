@@ -7,11 +7,11 @@ import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type JSX } from 'react';
 import { openSupportPage } from './supportPage';
 import { useNotices, usePlatform } from '../../ui/PlatformContext';
-import { CircularProgressLater } from '../../ui/progressLater';
 
 const TITLE = 'Поддержать проект';
 const DETAIL = 'Добровольный донат на развитие Remote';
@@ -75,11 +75,7 @@ export function SupportCard(): JSX.Element {
             flexShrink: 0,
           }}
         >
-          {opening ? (
-            <CircularProgressLater size={17} color="inherit" />
-          ) : (
-            <OpenInNewIcon sx={{ fontSize: 17 }} />
-          )}
+          {opening ? <CircularProgress size={17} color="inherit" /> : <OpenInNewIcon sx={{ fontSize: 17 }} />}
         </Box>
       </CardActionArea>
     </Card>
