@@ -10,6 +10,7 @@ import { BrowserLifecycle } from '../bridge/web/browserLifecycle';
 import { createCameraQrScanner } from '../bridge/web/cameraQrScanner';
 import { PROJECTOR_SERVICE_TYPE } from '../screens/devices/ProjectorDiscovery';
 import { RecognizerDialogHost, RecognizerPrompt } from './RecognizerDialog';
+import { LinkWatch } from './LinkWatch';
 import { SimDnsSd } from './SimDnsSd';
 import { createSimCamera } from './SimQrScanner';
 import { SimRemoteBridge } from './SimRemoteBridge';
@@ -51,6 +52,7 @@ export function createSimPlatform(params: URLSearchParams): SimPlatform {
   });
   const camera = createSimCamera(() => simulator.currentInvite);
   let hapticClicks = 0;
+  const linkWatch = new LinkWatch();
 
   installSimTestSurface(bridge, {
     configure: [
@@ -68,7 +70,11 @@ export function createSimPlatform(params: URLSearchParams): SimPlatform {
       },
       { keys: CAMERA_KEYS, configure: (patch) => camera.configure(patch) },
     ],
-    members: { hapticClicks: () => hapticClicks },
+    members: {
+      hapticClicks: () => hapticClicks,
+      linkProbe: () => linkWatch.probe(),
+      resetLinkProbe: () => linkWatch.resetPeaks(),
+    },
   });
   // The demo page draws the projector panel from this frame's simulator.
   if (window.parent !== window)
@@ -85,6 +91,7 @@ export function createSimPlatform(params: URLSearchParams): SimPlatform {
     haptics: new BrowserHaptics({ onClick: () => (hapticClicks += 1) }),
     dnsSd,
     qrScanner: realCamera ? () => createCameraQrScanner() : camera.createScanner,
+    watchLink: (link) => linkWatch.attach(link),
   };
   return { platform, overlay: <RecognizerDialogHost prompt={prompt} /> };
 }

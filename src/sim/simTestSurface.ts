@@ -3,6 +3,7 @@
  * received and what the app called, and set projector state and faults with `configure`. Only the
  * simulated entry installs it; the phone build never has it.
  */
+import type { LinkProbe } from './LinkWatch';
 import type { BridgeCallRecord, ReceivedEnvelope, SimRemoteBridge } from './SimRemoteBridge';
 import { SIM_BRIDGE_OPTION_KEYS } from './SimRemoteBridge';
 import type { SimScreenState, TarvSimulator } from './TarvSimulator';
@@ -33,6 +34,10 @@ export interface OrvexSimSurface {
   addOptionTarget(target: SimOptionTarget): () => void;
   readonly simulator: TarvSimulator;
   readonly bridge: SimRemoteBridge;
+  /** Read-only figures of the app's link (its queue, how long it stays busy); see `LinkWatch`. */
+  readonly linkProbe?: () => LinkProbe;
+  /** Starts the probe's peaks (longest queue, longest busy spell) afresh. */
+  readonly resetLinkProbe?: () => void;
   readonly [member: string]: unknown;
 }
 
