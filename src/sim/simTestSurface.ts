@@ -30,6 +30,8 @@ export interface OrvexSimSurface {
   /** A JSON snapshot of the virtual screen and the connection. */
   state(): SimScreenState;
   resetRecords(): void;
+  /** Every option `configure` takes now, across the bridge, the receiver's features and the other pieces. */
+  optionKeys(): string[];
   /** Adds another option target later; returns its removal. */
   addOptionTarget(target: SimOptionTarget): () => void;
   readonly simulator: TarvSimulator;
@@ -77,6 +79,7 @@ export function installSimTestSurface(
     issueInvite: (fixed) => simulator.issueInvite(fixed),
     // A copy, so a test that edits what it got cannot change what the panel draws.
     state: () => JSON.parse(JSON.stringify(simulator.state())) as SimScreenState,
+    optionKeys: () => [...new Set([...SIM_BRIDGE_OPTION_KEYS, ...targets.flatMap((t) => [...t.keys])])],
     addOptionTarget(target) {
       targets.push(target);
       return () => {
