@@ -90,6 +90,10 @@ test('replies 3 s slow: the pad stays responsive, and keys older than the age li
     .toBe(false);
   await page.waitForTimeout(500);
   expect(await receivedKeys(sim)).toEqual([19]);
+  // The link held the three waiting keys in its queue for the whole slow answer.
+  const probe = await page.evaluate(() => window.__orvexSim?.linkProbe?.());
+  expect(probe?.maxQueued).toBe(3);
+  expect(probe?.longestBusyMs).toBeGreaterThan(2_900);
   await expect(remote.header).toHaveAttribute('aria-label', CONNECTED);
 
   await sim.configure({ latencyMs: 0 });
