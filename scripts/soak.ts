@@ -6,8 +6,8 @@
  *   tsx scripts/soak.ts --actions 300 --seed 1    a run over an existing build (dist/, or --dist)
  *
  * Options: --actions N (default 500), --seed S (default: random, printed), --dist DIR (default dist),
- * --port P (default 4180), --fault-every N (mean actions between faults, default 20), --heal-every N
- * (actions between healing everything and reloading, default 150).
+ * --port P (default 4180), --fault-every N (mean actions between faults, default 15), --heal-every N
+ * (actions between healing everything and reloading, default 100).
  * A failure prints the seed and the last 50 actions, and leaves a screenshot in test-results/.
  */
 import { chromium, type Page } from '@playwright/test';
@@ -34,8 +34,8 @@ function parseOptions(argv: readonly string[]): Options {
     seed: Math.floor(Math.random() * 2 ** 31),
     dist: 'dist',
     port: 4180,
-    faultEvery: 20,
-    healEvery: 150,
+    faultEvery: 15,
+    healEvery: 100,
   };
   const numeric: Record<string, keyof Options> = {
     '--actions': 'actions',

@@ -143,6 +143,19 @@ const key: ActionMaker = async ({ page, random }) => {
   };
 };
 
+/** Keys faster than any answer: fills the link's input queue, which must hold to its bound. */
+const burst: ActionMaker = async ({ page, random }) => {
+  const name = random.pick(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'Enter']);
+  const times = random.int(5, 30);
+  return {
+    label: `burst ${name} ×${times} (nothing focused)`,
+    run: async () => {
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      for (let i = 0; i < times; i += 1) await page.keyboard.press(name);
+    },
+  };
+};
+
 const drag: ActionMaker = async ({ page, random }) => {
   // Looked up without waiting: when the touchpad is not shown, the drag goes anywhere on the screen.
   const handle = await page.$('[data-testid="remote-touchpad"]');
@@ -258,7 +271,8 @@ const tool: ActionMaker = async ({ page, random }) => {
 /** Each kind of action with its weight; a fault is an action too, chosen by the runner. */
 export const ACTIONS: ReadonlyArray<readonly [string, number, ActionMaker]> = [
   ['tap', 34, tap],
-  ['key', 16, key],
+  ['key', 14, key],
+  ['burst', 3, burst],
   ['drag', 10, drag],
   ['type', 7, type],
   ['tab', 12, tab],

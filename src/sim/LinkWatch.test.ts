@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Observable } from '../model/observable';
 import { LinkWatch } from './LinkWatch';
 
@@ -39,5 +39,26 @@ describe('LinkWatch', () => {
     watch.resetPeaks();
     clock = 1_750;
     expect(watch.probe()).toMatchObject({ maxQueued: 0, busyForMs: 50, longestBusyMs: 50 });
+  });
+});
+
+describe('LinkWatch on a timer', () => {
+  it('sees a queue that grew without a notification', () => {
+    vi.useFakeTimers();
+    try {
+      const watch = new LinkWatch(() => 0);
+      const link = new StubLink();
+      watch.attach(link, 20);
+      link.queuedInputCount = 5;
+      vi.advanceTimersByTime(20);
+      link.queuedInputCount = 0;
+      expect(watch.probe()).toMatchObject({ queued: 0, maxQueued: 5 });
+      watch.attach(new StubLink(), 0);
+      expect(vi.getTimerCount()).toBe(1);
+      vi.advanceTimersByTime(20);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

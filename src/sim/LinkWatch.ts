@@ -29,13 +29,22 @@ export class LinkWatch {
 
   constructor(private readonly now: () => number = () => performance.now()) {}
 
-  /** Follows `link` for the rest of the page's life; a second link replaces the first. */
-  attach(link: WatchedLink): void {
+  /**
+   * Follows `link` for the rest of the page's life; a second link replaces the first. `everyMs` also
+   * samples on a timer, because the queue grows without a notification.
+   */
+  attach(link: WatchedLink, everyMs = 0): void {
     this.link = link;
     link.subscribe(() => {
       if (this.link === link) this.sample();
     });
     this.sample();
+    if (everyMs > 0) {
+      const timer = setInterval(() => {
+        if (this.link === link) this.sample();
+        else clearInterval(timer);
+      }, everyMs);
+    }
   }
 
   probe(): LinkProbe {

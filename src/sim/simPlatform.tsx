@@ -24,6 +24,8 @@ export interface SimPlatform {
   readonly overlay: ReactNode;
 }
 
+/** How often the link probe looks at the input queue between notifications. */
+const LINK_SAMPLE_MS = 20;
 const DNS_KEYS = ['awkward', 'refuseBrowse', 'failStop', 'dnsDelayMs', 'announce'] as const;
 const CAMERA_KEYS = ['cameraDenied', 'cameraBroken', 'foreignCode', 'unreadable', 'startDelayMs'] as const;
 
@@ -91,7 +93,7 @@ export function createSimPlatform(params: URLSearchParams): SimPlatform {
     haptics: new BrowserHaptics({ onClick: () => (hapticClicks += 1) }),
     dnsSd,
     qrScanner: realCamera ? () => createCameraQrScanner() : camera.createScanner,
-    watchLink: (link) => linkWatch.attach(link),
+    watchLink: (link) => linkWatch.attach(link, LINK_SAMPLE_MS),
   };
   return { platform, overlay: <RecognizerDialogHost prompt={prompt} /> };
 }
