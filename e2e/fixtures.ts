@@ -8,6 +8,7 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { DemoPage } from './pages/DemoPage';
 import { DevicesPage } from './pages/DevicesPage';
 import { RemotePage } from './pages/RemotePage';
+import { SettingsPage } from './pages/SettingsPage';
 import { TouchpadPage } from './pages/TouchpadPage';
 
 export interface Envelope {
@@ -111,6 +112,7 @@ export interface Fixtures {
   devices: DevicesPage;
   remote: RemotePage;
   touchpad: TouchpadPage;
+  settings: SettingsPage;
   demo: DemoPage;
 }
 
@@ -120,6 +122,7 @@ export const test = base.extend<Fixtures>({
   devices: async ({ page }, use) => use(new DevicesPage(page)),
   remote: async ({ page }, use) => use(new RemotePage(page)),
   touchpad: async ({ page }, use) => use(new TouchpadPage(page)),
+  settings: async ({ page }, use) => use(new SettingsPage(page, page)),
   demo: async ({ page }, use) => use(new DemoPage(page)),
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
@@ -131,4 +134,4 @@ export const test = base.extend<Fixtures>({
   },
 });
 
-export { expect, DemoPage, DevicesPage, RemotePage, TouchpadPage };
+export { expect, DemoPage, DevicesPage, RemotePage, SettingsPage, TouchpadPage };

@@ -25,3 +25,14 @@ export { ProjectorDiscovery, PROJECTOR_SERVICE_TYPE } from './screens/devices/Pr
 export type { DiscoveryPhase } from './screens/devices/ProjectorDiscovery';
 
 export { TouchpadState, roundHalfAwayFromZero } from './screens/touchpad/TouchpadState';
+
+export { ProjectorSettingsState, UPDATE_RECEIVER_HINT } from './screens/settings/ProjectorSettingsState';
+export type {
+  ProjectorSettingsOptions,
+  SettingsLink,
+  SettingsNotices,
+} from './screens/settings/ProjectorSettingsState';
+export { OptionChooser } from './screens/settings/OptionChooser';
+export type { ChooseOption } from './screens/settings/OptionChooser';
+export { readSettings } from './screens/settings/projectorSettings';
+export type { ProjectorSetting, SettingId, SettingOption } from './screens/settings/projectorSettings';

@@ -23,6 +23,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { useObservable } from '../ui/useObservable';
+import { ProjectorSettingsPanel } from './panel/ProjectorSettingsPanel';
 import type { Rect, TarvSimulator } from './TarvSimulator';
 import {
   APP_TILES,
@@ -340,6 +341,8 @@ export function ProjectorPanel({ simulator }: { simulator: TarvSimulator }) {
             </Typography>
           </Stack>
         </Stack>
+
+        <ProjectorSettingsPanel simulator={simulator} />
 
         <Box>
           <Typography variant="caption" color="text.secondary" component="div">

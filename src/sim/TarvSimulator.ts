@@ -40,6 +40,7 @@ import type {
 import { rejected } from './receiver/ReceiverFeature';
 import type { StatusSnapshot } from './receiver/Status';
 import { Status } from './receiver/Status';
+import { ReceiverSettings } from './receiver/ReceiverSettings';
 import { TextInput } from './receiver/TextInput';
 import { Tickets } from './receiver/Tickets';
 import type { ScreenSnapshot } from './receiver/VirtualDisplay';
@@ -86,6 +87,7 @@ export class TarvSimulator extends Observable {
   readonly screen: VirtualDisplay;
   readonly tickets: Tickets;
   readonly textEntry: TextInput;
+  readonly projectorSettings: ReceiverSettings;
 
   private readonly features: ReceiverFeature[] = [];
   private readonly operations = new Map<string, FeatureOperation>();
@@ -109,6 +111,7 @@ export class TarvSimulator extends Observable {
     this.textEntry = this.addFeature(
       () => new TextInput(this.tickets, this.screen, () => this.status.textInput),
     );
+    this.projectorSettings = this.addFeature((c) => new ReceiverSettings(c));
   }
 
   /**

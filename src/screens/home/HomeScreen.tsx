@@ -24,7 +24,6 @@ import { NoticeHost } from '../../ui/Notice';
 import { useServices } from '../../ui/PlatformContext';
 import { useObservable } from '../../ui/useObservable';
 import { DevicesTab } from '../devices/DevicesTab';
-import { SettingsPlaceholder } from '../settings/SettingsPlaceholder';
 import { lazyComponent } from '../../ui/lazyComponent';
 import type { DeviceAddress } from '../../model/deviceAddress';
 import type { HomeTab } from '../../state/HomeState';
@@ -106,6 +105,9 @@ export function UpdateButton({ available = false, onOpen }: UpdateButtonProps): 
 
 // The first tab loads with the app; the others load when first opened.
 const RemoteTab = lazyComponent(() => import('../remote/RemoteTab').then((m) => m.RemoteTab));
+const ProjectorSettingsScreen = lazyComponent(() =>
+  import('../settings/ProjectorSettingsScreen').then((m) => m.ProjectorSettingsScreen),
+);
 const ToolsHub = lazyComponent(() => import('../tools/ToolsHub').then((m) => m.ToolsHub));
 
 function TabContent({ tab }: { tab: HomeTab }): JSX.Element {
@@ -123,7 +125,7 @@ function SelectedTab({ tab }: { tab: HomeTab }): JSX.Element {
     case 1:
       return <RemoteTab />;
     case 2:
-      return <SettingsPlaceholder />;
+      return <ProjectorSettingsScreen />;
     case 3:
       return <ToolsHub />;
   }
