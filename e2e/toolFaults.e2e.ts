@@ -3,14 +3,16 @@
  * Tarv. The user reads why, the projector got nothing of the failed command, nothing failed on the
  * page, and the pad still reaches the projector afterwards. A tool is one row of `TOOLS`.
  */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { HomePage } from './fixtures';
 import { PAIRED } from './fixtures';
 import { expect, test } from './faultKit';
+import type { SettingsPage } from './pages/SettingsPage';
 
 interface ToolContext {
   readonly page: Page;
   readonly home: HomePage;
+  readonly settings: SettingsPage;
 }
 
 interface ToolRow {
@@ -22,7 +24,7 @@ interface ToolRow {
   /** Runs the main command; the op must be sent by it. */
   readonly run: (context: ToolContext) => Promise<void>;
   /** Where the user reads the reason. */
-  readonly reason: (context: ToolContext) => ReturnType<Page['getByText']>;
+  readonly reason: (context: ToolContext) => Locator;
 }
 
 const TOOLS: readonly ToolRow[] = [
@@ -38,6 +40,16 @@ const TOOLS: readonly ToolRow[] = [
       await page.getByTestId('open-link-submit').click();
     },
     reason: ({ home }) => home.messageLine(),
+  },
+  {
+    tool: 'projector settings',
+    op: 'orvexSet',
+    open: async ({ settings }) => {
+      await settings.open();
+      await expect(settings.card('picture')).toBeEnabled();
+    },
+    run: ({ settings }) => settings.choose('picture', 'Игра'),
+    reason: ({ settings }) => settings.message,
   },
 ];
 
@@ -61,11 +73,12 @@ for (const row of TOOLS) {
       sim,
       home,
       remote,
+      settings,
       faults,
     }) => {
       await sim.open({ setup: PAIRED });
       await remote.show();
-      const context = { page, home };
+      const context = { page, home, settings };
       await row.open(context);
       await sim.configure(failure.fault(row.op));
       const before = (await sim.received()).filter((e) => e.op === row.op).length;

@@ -143,16 +143,26 @@ const key: ActionMaker = async ({ page, random }) => {
   };
 };
 
-/** Keys faster than any answer: fills the link's input queue, which must hold to its bound. */
+/**
+ * Keys faster than any answer, dispatched in one go inside the page: the link's input queue fills up
+ * and must hold to its bound, refusing the rest.
+ */
 const burst: ActionMaker = async ({ page, random }) => {
   const name = random.pick(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'Enter']);
-  const times = random.int(5, 30);
+  const times = random.int(5, 40);
   return {
     label: `burst ${name} ×${times} (nothing focused)`,
-    run: async () => {
-      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-      for (let i = 0; i < times; i += 1) await page.keyboard.press(name);
-    },
+    run: () =>
+      page.evaluate(
+        ({ key, count }) => {
+          (document.activeElement as HTMLElement | null)?.blur();
+          for (let i = 0; i < count; i += 1) {
+            window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+            window.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true, cancelable: true }));
+          }
+        },
+        { key: name, count: times },
+      ),
   };
 };
 
@@ -246,6 +256,29 @@ async function openFromHub(page: Page, entry: string): Promise<void> {
 }
 
 export const TOOLS: readonly ToolRow[] = [
+  {
+    id: 'settings',
+    open: (page) => page.getByTestId('home-tab-settings').click({ timeout: STEP_TIMEOUT }),
+    use: async (page, random) => {
+      if (random.chance(0.5)) {
+        await page
+          .getByTestId(`settings-card-${random.pick(['picture', 'sound'])}`)
+          .getByRole('button')
+          .click({ timeout: STEP_TIMEOUT });
+        const options = page.getByTestId('settings-option-sheet').getByRole('radio');
+        const count = await options.count();
+        if (count > 0) await options.nth(random.int(0, count - 1)).click({ timeout: STEP_TIMEOUT });
+      } else {
+        const slider = await page.getByTestId('lamp-brightness').boundingBox({ timeout: STEP_TIMEOUT });
+        if (slider === null) return;
+        const at = (step: number) => slider.x + (slider.width * step) / 10;
+        await page.mouse.move(at(random.int(0, 10)), slider.y + slider.height / 2);
+        await page.mouse.down();
+        await page.mouse.move(at(random.int(0, 10)), slider.y + slider.height / 2, { steps: 5 });
+        await page.mouse.up();
+      }
+    },
+  },
   {
     id: 'link',
     open: (page) => openFromHub(page, 'link'),

@@ -119,6 +119,14 @@ export const FAULTS: Readonly<Record<string, Generator>> = {
     r.pick<unknown>(['https://example.com/', 'orvex-remote://pair?v=1', r.pick(TEXTS), null]),
   unreadable: mostlyOn,
   startDelayMs: (r) => r.int(0, 2_000),
+  pictureMode: (r) => r.int(0, 4),
+  soundMode: (r) => r.int(0, 4),
+  brightness: (r) => r.int(0, 10),
+  settingsMissing: mostlyOn,
+  settingsRefuse: (r) => (r.chance(0.7) ? r.pick(TEXTS) || 'Меню проектора открыто' : null),
+  settingsUnconfirmed: mostlyOn,
+  settingUnavailable: (r) =>
+    r.chance(0.7) ? { setting: r.pick(['picture', 'sound', 'brightness']), message: r.pick(TEXTS) } : null,
 };
 
 /** The options that undo every fault above and leave a paired phone that remembers the projector. */
@@ -147,6 +155,10 @@ export const HEALED: Readonly<Record<string, unknown>> = {
   foreignCode: null,
   unreadable: false,
   startDelayMs: 150,
+  settingsMissing: false,
+  settingsRefuse: null,
+  settingsUnconfirmed: false,
+  settingUnavailable: null,
 };
 
 /** One random fault: an option the build takes, and a value for it. */
