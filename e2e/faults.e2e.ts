@@ -205,3 +205,31 @@ test('the projector unreachable, then reachable again: the app reconnects by its
   await faults.keyReaches();
   faults.expectClean();
 });
+
+/** Markup, a direction override and a control character, as a hostile receiver might write them. */
+const HOSTILE_TEXT = '<img src=x onerror="window.__injected=1"><b>жирный</b> \u202eтекст\u0007';
+
+test('texts from the receiver are shown as text, never as markup', async ({
+  page,
+  sim,
+  home,
+  settings,
+  faults,
+}) => {
+  await home.openTab('Инструменты');
+  await sim.configure({ refuseNext: { op: 'openLink', message: HOSTILE_TEXT } });
+  await page.getByTestId('tools-entry-link').click();
+  await page.getByTestId('open-link-url').fill('https://example.com/');
+  await page.getByTestId('open-link-submit').click();
+  await expect(home.messageLine()).toHaveText(HOSTILE_TEXT);
+
+  await sim.configure({ settingsRefuse: HOSTILE_TEXT });
+  await settings.open();
+  await expect(settings.message).toHaveText(HOSTILE_TEXT);
+
+  expect(await page.locator('img[src="x"], b').count()).toBe(0);
+  expect(await page.evaluate(() => '__injected' in window)).toBe(false);
+  await sim.configure({ settingsRefuse: null });
+  await faults.keyReaches();
+  faults.expectClean();
+});
