@@ -6,12 +6,14 @@ import { benchBundle } from './bundle';
 import { benchKeyPath } from './keyPath';
 import { benchStartup } from './startup';
 import { benchTouchpad } from './touchpad';
+import { benchTransfer } from './transfer';
 
 const benches: Array<[string, () => Promise<string[]>]> = [
   ['input path', benchKeyPath],
   ['bundle size', benchBundle],
   ['start-up', benchStartup],
   ['touchpad', benchTouchpad],
+  ['file transfer', benchTransfer],
 ];
 
 const wanted = process.argv.slice(2);

@@ -8,6 +8,7 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { DemoPage } from './pages/DemoPage';
 import { DevicesPage } from './pages/DevicesPage';
 import { RemotePage } from './pages/RemotePage';
+import { CapturePage, FilesPage, ProjectorFilesCheck } from './pages/ToolPages';
 import { SettingsPage } from './pages/SettingsPage';
 import { TouchpadPage } from './pages/TouchpadPage';
 
@@ -114,6 +115,9 @@ export interface Fixtures {
   touchpad: TouchpadPage;
   settings: SettingsPage;
   demo: DemoPage;
+  files: FilesPage;
+  capture: CapturePage;
+  projectorFiles: ProjectorFilesCheck;
 }
 
 export const test = base.extend<Fixtures>({
@@ -124,6 +128,9 @@ export const test = base.extend<Fixtures>({
   touchpad: async ({ page }, use) => use(new TouchpadPage(page)),
   settings: async ({ page }, use) => use(new SettingsPage(page, page)),
   demo: async ({ page }, use) => use(new DemoPage(page)),
+  files: async ({ page }, use) => use(new FilesPage(page)),
+  capture: async ({ page }, use) => use(new CapturePage(page)),
+  projectorFiles: async ({ page }, use) => use(new ProjectorFilesCheck(page)),
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (message) => {

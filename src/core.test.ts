@@ -15,6 +15,7 @@ describe('public surface', () => {
         'QrInvite',
         'TouchpadState',
         'addressText',
+        'formatByteSize',
         'isAcceptableHost',
         'makeManualAddress',
         'parseQrInvite',
@@ -23,6 +24,7 @@ describe('public surface', () => {
   });
 
   it('keeps the signatures', () => {
+    expectTypeOf(core.formatByteSize).toEqualTypeOf<(bytes: number) => string>();
     expectTypeOf(core.ProjectorLink).constructorParameters.toEqualTypeOf<
       [MethodChannel, core.ProjectorLinkOptions?]
     >();

@@ -26,6 +26,8 @@ export type { DiscoveryPhase } from './screens/devices/ProjectorDiscovery';
 
 export { TouchpadState, roundHalfAwayFromZero } from './screens/touchpad/TouchpadState';
 
+export { formatByteSize } from './screens/tools/formatByteSize';
+export { isPausablePhase } from './model/transferPhase';
 export { ProjectorSettingsState, UPDATE_RECEIVER_HINT } from './screens/settings/ProjectorSettingsState';
 export type {
   ProjectorSettingsOptions,

@@ -39,3 +39,14 @@ declare class URL {
   readonly href: string;
   readonly protocol: string;
 }
+
+/**
+ * Immutable bytes held by the host (node has them too): the receiver model keeps projector files in
+ * them, outside the JavaScript heap.
+ */
+declare class Blob {
+  constructor(parts?: ReadonlyArray<Blob | Uint8Array | ArrayBuffer>);
+  readonly size: number;
+  slice(start?: number, end?: number): Blob;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}

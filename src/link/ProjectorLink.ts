@@ -28,6 +28,7 @@ import { LinkState, acceptsExclusiveWork, acceptsFastInput, canDictate } from '.
 import { Maintenance } from './maintenance';
 import { handleBridgeEvent } from './nativeEvents';
 import { fetchLastDevice } from './rememberedDevice';
+import { runTransfer } from './transfer';
 import type { Reply } from './reply';
 
 export type { ExclusiveFlags } from './linkInternals';
@@ -324,6 +325,28 @@ export class ProjectorLink extends Observable {
       state.transferTotal = 0;
       state.transferPhase = 'Подготовка';
     }
+    this.host.notifyChanged();
+  }
+
+  /**
+   * Runs a bridge transfer method ("upload", "download") with the transfer fields describing it, and
+   * takes the reply's message; call it inside an exclusive operation. A failure after the link was
+   * reset meanwhile (a pause, a lost connection) resolves `null` and records nothing.
+   *
+   * @example await link.runExclusive(() => link.runTransfer('upload', { json }));
+   */
+  runTransfer(method: string, args: Record<string, unknown>): Promise<Reply | null> {
+    return runTransfer(this.host, method, args);
+  }
+
+  /**
+   * Shows a feature's own sentence in the message line, as a reply's message would be.
+   *
+   * @example link.showMessage('Обновите приёмник Tarv на проекторе для скачивания и докачки файлов.');
+   */
+  showMessage(text: string): void {
+    if (this.state.shutDown) return;
+    this.state.message = text;
     this.host.notifyChanged();
   }
 

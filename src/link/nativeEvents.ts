@@ -1,16 +1,14 @@
 /** Calls the native side pushes into the link: transfer progress and network changes. */
 import type { LinkInternals } from './linkInternals';
 import { MESSAGES } from './messages';
+import { isPausablePhase } from '../model/transferPhase';
 import { clamp, isRecord, numberOf, textOf } from './reply';
-
-/** Transfer phases whose progress cannot be measured. */
-const UNMEASURABLE_PHASE = /установка|сохранение|Сохранение/;
 
 export type EventsHost = Pick<LinkInternals, 'state' | 'notifyChanged' | 'reset' | 'scheduleMaintenance'>;
 
-/** Progress of a transfer, or none when it cannot be measured. */
+/** Progress of a transfer, or none when it cannot be measured (the phases that cannot be paused). */
 export function transferFraction(phase: string, done: number, total: number): number | null {
-  return total < 1 || UNMEASURABLE_PHASE.test(phase) ? null : clamp(done / total, 0, 1);
+  return total < 1 || !isPausablePhase(phase) ? null : clamp(done / total, 0, 1);
 }
 
 /** Handles one pushed call; ignored entirely once the link is shut down. */

@@ -10,7 +10,7 @@ import { ComingPage } from './ComingPage';
 
 export const PAGES: Readonly<Record<PageId, LazyExoticComponent<ComponentType>>> = {
   apps: lazyComponent(async () => () => <ComingPage title="Приложения" />),
-  files: lazyComponent(async () => () => <ComingPage title="Файлы" />),
-  capture: lazyComponent(async () => () => <ComingPage title="Захват экрана" />),
+  files: lazyComponent(async () => (await import('./files/FileBrowserScreen')).FileBrowserScreen),
+  capture: lazyComponent(async () => (await import('./capture/ScreenCaptureScreen')).ScreenCaptureScreen),
   update: lazyComponent(async () => () => <ComingPage title="Обновления Remote" />),
 };

@@ -23,6 +23,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { useObservable } from '../ui/useObservable';
+import { TransferSection } from './panel/TransferSection';
 import { ProjectorSettingsPanel } from './panel/ProjectorSettingsPanel';
 import type { Rect, TarvSimulator } from './TarvSimulator';
 import {
@@ -321,6 +322,7 @@ export function ProjectorPanel({ simulator }: { simulator: TarvSimulator }) {
         </Stack>
 
         <VirtualScreen simulator={simulator} />
+        <TransferSection simulator={simulator} />
 
         <Stack direction="row" spacing={2} useFlexGap sx={{ flexWrap: 'wrap', alignItems: 'center' }}>
           <Typography variant="body2" data-testid="sim-launched-app">

@@ -28,6 +28,7 @@ import { Observable } from '../model/observable';
 import type { SimStorage } from './simStorage';
 import type { PairingSnapshot, PairQrResult, Endpoint } from './receiver/Pairing';
 import { Pairing } from './receiver/Pairing';
+import { ProjectorFiles } from './receiver/ProjectorFiles';
 import { ReceiverStorage } from './receiver/persistence';
 import type {
   Envelope,
@@ -39,6 +40,7 @@ import type {
 } from './receiver/ReceiverFeature';
 import { rejected } from './receiver/ReceiverFeature';
 import type { StatusSnapshot } from './receiver/Status';
+import { ScreenCapture } from './receiver/ScreenCapture';
 import { Status } from './receiver/Status';
 import { ReceiverSettings } from './receiver/ReceiverSettings';
 import { TextInput } from './receiver/TextInput';
@@ -87,6 +89,8 @@ export class TarvSimulator extends Observable {
   readonly screen: VirtualDisplay;
   readonly tickets: Tickets;
   readonly textEntry: TextInput;
+  readonly files: ProjectorFiles;
+  readonly capture: ScreenCapture;
   readonly projectorSettings: ReceiverSettings;
 
   private readonly features: ReceiverFeature[] = [];
@@ -111,6 +115,8 @@ export class TarvSimulator extends Observable {
     this.textEntry = this.addFeature(
       () => new TextInput(this.tickets, this.screen, () => this.status.textInput),
     );
+    this.files = this.addFeature((c) => new ProjectorFiles(c));
+    this.capture = this.addFeature((c) => new ScreenCapture(c, this.files, this.status));
     this.projectorSettings = this.addFeature((c) => new ReceiverSettings(c));
   }
 

@@ -10,7 +10,9 @@ import { BrowserLifecycle } from '../bridge/web/browserLifecycle';
 import { createCameraQrScanner } from '../bridge/web/cameraQrScanner';
 import { PROJECTOR_SERVICE_TYPE } from '../screens/devices/ProjectorDiscovery';
 import { RecognizerDialogHost, RecognizerPrompt } from './RecognizerDialog';
+import { browserPhoneFiles } from './browserPhoneFiles';
 import { LinkWatch } from './LinkWatch';
+import { projectorFileMembers, SimFileTransfer, TRANSFER_OPTION_KEYS } from './SimFileTransfer';
 import { SimDnsSd } from './SimDnsSd';
 import { createSimCamera } from './SimQrScanner';
 import { SimRemoteBridge } from './SimRemoteBridge';
@@ -53,6 +55,8 @@ export function createSimPlatform(params: URLSearchParams): SimPlatform {
       announce ? [{ name: TARV_NAME, type: PROJECTOR_SERVICE_TYPE, host: TARV_HOST, port: TARV_PORT }] : [],
   });
   const camera = createSimCamera(() => simulator.currentInvite);
+  const transfers = new SimFileTransfer({ bridge, simulator, phone: browserPhoneFiles });
+  transfers.install();
   let hapticClicks = 0;
   const linkWatch = new LinkWatch();
 
@@ -71,11 +75,19 @@ export function createSimPlatform(params: URLSearchParams): SimPlatform {
         },
       },
       { keys: CAMERA_KEYS, configure: (patch) => camera.configure(patch) },
+      {
+        keys: ['reset', ...TRANSFER_OPTION_KEYS],
+        configure: (patch) => {
+          if (patch.reset === true) transfers.reset();
+          transfers.configure(patch);
+        },
+      },
     ],
     members: {
       hapticClicks: () => hapticClicks,
       linkProbe: () => linkWatch.probe(),
       resetLinkProbe: () => linkWatch.resetPeaks(),
+      ...projectorFileMembers(simulator),
     },
   });
   // The demo page draws the projector panel from this frame's simulator.

@@ -222,9 +222,10 @@ export function HomeScreen({ themeMode, onThemeChosen }: HomeScreenProps): JSX.E
             ))}
           </BottomNavigation>
         </Box>
-        <NoticeHost bottomOffset={navHeight} />
       </Box>
       <PageHost />
+      {/* Outside the home screen, which is inert under an open page: a page's notice shows too. */}
+      <NoticeHost bottomOffset={pageOpen ? 0 : navHeight} />
     </>
   );
 }

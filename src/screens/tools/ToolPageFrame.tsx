@@ -1,7 +1,11 @@
 /**
  * The frame of every tool page: a title bar with the way back, a progress bar while the link runs an
- * exclusive operation, the link's last message, and the page body, which takes no touches while the
- * link cannot take the page's commands.
+ * exclusive operation, the panel of a running transfer (with its pause), the link's last message, and
+ * the page body, which takes no touches while the link cannot take the page's commands.
+ *
+ * Progress events may arrive hundreds of times a second; the bar and the panel read the link through
+ * `useSampledObservable`, so the frame renders about 30 times a second at most, and the body (its
+ * children, made by the page) is not rendered again by any of it.
  */
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
@@ -12,8 +16,11 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useId, type JSX, type ReactNode } from 'react';
 import type { ProjectorLink } from '../../link/ProjectorLink';
+import { clamp } from '../../model/values';
 import { useHomeState, useLink } from '../../ui/PlatformContext';
 import { useObservable } from '../../ui/useObservable';
+import { useSampledObservable } from '../../ui/useSampledObservable';
+import { sampleTransfer, TransferPanel } from './TransferPanel';
 
 export const BACK_LABEL = 'Назад';
 
@@ -48,8 +55,9 @@ export function ToolPageFrame({
   const link = useLink();
   const home = useHomeState();
   const titleId = useId();
-  const busy = useObservable(link, (l) => l.busy);
-  const progress = useObservable(link, (l) => l.transferProgress);
+  // One sampled read for everything that moves with progress events: one render per interval.
+  const transfer = useSampledObservable(link, sampleTransfer);
+  const { busy, progress } = transfer;
   const message = useObservable(link, (l) => l.message);
   const enabled = useObservable(link, (l) => bodyEnabled(l, bodyAlwaysEnabled));
 
@@ -82,10 +90,11 @@ export function ToolPageFrame({
             aria-labelledby={titleId}
             data-testid="tool-page-progress"
             variant={progress === null ? 'indeterminate' : 'determinate'}
-            value={progress === null ? undefined : Math.round(progress * 100)}
+            value={progress === null ? undefined : Math.round(clamp(progress, 0, 1) * 100)}
           />
         )}
       </Box>
+      <TransferPanel link={link} transfer={transfer} />
       <Box aria-live="polite" sx={{ flexShrink: 0 }}>
         {message !== '' && (
           <Typography
