@@ -16,6 +16,8 @@ export interface FaultWatch {
   readonly rejections: string[];
   /** No console error, page error or unhandled rejection so far. */
   expectClean(): void;
+  /** Closes every dialog, sheet, menu and page with Escape. */
+  closeOverlays(): Promise<void>;
   /**
    * Opens "Пульт", waits until the pad takes input, presses OK and waits until the projector got it.
    * Its own count, so keys that arrived before do not hide a lost one.
@@ -37,6 +39,17 @@ async function watchRejections(page: Page, rejections: string[]): Promise<void> 
   });
 }
 
+/** Closes whatever is open over the home screen with Escape, one layer per press. */
+export async function closeOverlays(page: Page): Promise<void> {
+  const open = page.locator('[role="dialog"]:visible, [role="menu"]:visible, [data-testid^="page-"]:visible');
+  for (let i = 0; i < 6 && (await open.count()) > 0; i += 1) {
+    await page.keyboard.press('Escape');
+    // A closing dialog fades out; the next press waits for it.
+    await page.waitForTimeout(350);
+  }
+  await expect(open).toHaveCount(0);
+}
+
 export async function keyReaches(sim: Sim, remote: RemotePage): Promise<void> {
   await remote.show();
   const before = (await receivedKeys(sim)).length;
@@ -54,6 +67,7 @@ export const test = base.extend<{ faults: FaultWatch }>({
         expect(consoleErrors, 'console and page errors').toEqual([]);
         expect(rejections, 'unhandled rejections').toEqual([]);
       },
+      closeOverlays: () => closeOverlays(page),
       keyReaches: () => keyReaches(sim, remote),
     });
   },

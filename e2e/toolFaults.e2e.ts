@@ -1,74 +1,139 @@
 /**
  * Each tool's main command failing, from a connected phone: once with a bridge error, once refused by
- * Tarv. The user reads why, the projector got nothing of the failed command, nothing failed on the
+ * Tarv. The user reads why, the failed command changed nothing on the projector, nothing failed on the
  * page, and the pad still reaches the projector afterwards. A tool is one row of `TOOLS`.
  */
 import type { Locator, Page } from '@playwright/test';
-import type { HomePage } from './fixtures';
+import type { HomePage, Sim } from './fixtures';
 import { PAIRED } from './fixtures';
 import { expect, test } from './faultKit';
 import type { SettingsPage } from './pages/SettingsPage';
+import { FilesPage, ProjectorFilesCheck } from './pages/ToolPages';
 
 interface ToolContext {
   readonly page: Page;
+  readonly sim: Sim;
   readonly home: HomePage;
   readonly settings: SettingsPage;
+  readonly files: FilesPage;
+  readonly projectorFiles: ProjectorFilesCheck;
 }
+
+/** Where a fault is put: the "command" of an operation, or a bridge method of its own. */
+type Target = { readonly op: string } | { readonly method: string };
 
 interface ToolRow {
   readonly tool: string;
-  /** The operation of its main command. */
-  readonly op: string;
-  /** Opens the tool from a connected home screen. */
+  readonly target: Target;
+  /** Goes to where the main command is one step away. */
   readonly open: (context: ToolContext) => Promise<void>;
-  /** Runs the main command; the op must be sent by it. */
+  /** Runs the main command. */
   readonly run: (context: ToolContext) => Promise<void>;
   /** Where the user reads the reason. */
   readonly reason: (context: ToolContext) => Locator;
+  /** What the command would change on the projector; it must read the same after the failure. */
+  readonly effect: (context: ToolContext) => Promise<unknown>;
 }
+
+async function ofOperation(sim: Sim, op: string): Promise<unknown> {
+  return (await sim.received()).filter((e) => e.op === op);
+}
+
+/** The tools hub with the connection settled, so its entries take taps. */
+async function hub({ page, home }: ToolContext): Promise<void> {
+  await home.openTab('Инструменты');
+  await expect(page.getByTestId('tools-status-card')).toContainText('Подключён');
+}
+
+const UPLOAD = { name: 'проверка сбоя.bin', buffer: Buffer.from('ORVEX '.repeat(2_000)) };
 
 const TOOLS: readonly ToolRow[] = [
   {
     tool: 'open link',
-    op: 'openLink',
-    open: async ({ page, home }) => {
-      await home.openTab('Инструменты');
-      await page.getByTestId('tools-entry-link').click();
+    target: { op: 'openLink' },
+    open: async (context) => {
+      await hub(context);
+      await context.page.getByTestId('tools-entry-link').click();
     },
     run: async ({ page }) => {
       await page.getByTestId('open-link-url').fill('https://example.com/');
       await page.getByTestId('open-link-submit').click();
     },
     reason: ({ home }) => home.messageLine(),
+    effect: ({ sim }) => ofOperation(sim, 'openLink'),
   },
   {
     tool: 'projector settings',
-    op: 'orvexSet',
+    target: { op: 'orvexSet' },
     open: async ({ settings }) => {
       await settings.open();
       await expect(settings.card('picture')).toBeEnabled();
     },
     run: ({ settings }) => settings.choose('picture', 'Игра'),
     reason: ({ settings }) => settings.message,
+    effect: async ({ sim }) => ((await sim.state()) as { pictureMode?: unknown }).pictureMode,
+  },
+  {
+    tool: 'files: the listing',
+    target: { op: 'files' },
+    open: hub,
+    run: ({ page }) => page.getByTestId('tools-entry-files').click(),
+    reason: ({ files }) => files.message(),
+    effect: ({ projectorFiles }) => projectorFiles.names('Download'),
+  },
+  {
+    tool: 'files: an upload',
+    target: { method: 'upload' },
+    open: async ({ sim, files }) => {
+      await files.open(sim);
+    },
+    run: async ({ files }) => {
+      await files.pick(UPLOAD);
+      await files.chooseMode('Передать');
+    },
+    reason: ({ files }) => files.message(),
+    effect: ({ projectorFiles }) => projectorFiles.names('Download'),
+  },
+  {
+    tool: 'files: a download',
+    target: { method: 'download' },
+    open: async ({ sim, files }) => {
+      await files.open(sim);
+    },
+    run: async ({ page, files }) => {
+      await files.entry('about.txt').click();
+      await page.getByTestId('confirm-dialog').getByRole('button', { name: 'Подтверждаю' }).click();
+    },
+    reason: ({ files }) => files.message(),
+    effect: async ({ sim }) => (await sim.bridgeCalls()).filter((c) => c.method === 'saveFile').length > 1,
+  },
+  {
+    tool: 'screen capture',
+    target: { op: 'capture' },
+    open: async (context) => {
+      await hub(context);
+      await context.page.getByTestId('tools-entry-capture').click();
+    },
+    run: ({ page }) => page.getByRole('button', { name: 'Сделать скриншот', exact: true }).click(),
+    reason: ({ page }) => page.getByTestId('tool-page-message'),
+    effect: ({ sim }) => ofOperation(sim, 'capture'),
   },
 ];
 
 const FAILURES = [
   {
     how: 'a bridge error',
-    fault: (op: string) => ({ failNext: { code: 'adb_failed', message: `ADB не ответил на ${op}`, op } }),
-    text: (op: string) => `ADB не ответил на ${op}`,
+    fault: (target: Target, text: string) => ({ failNext: { code: 'adb_failed', message: text, ...target } }),
   },
   {
     how: 'a refusal',
-    fault: (op: string) => ({ refuseNext: { op, message: `Tarv отклонил ${op}` } }),
-    text: (op: string) => `Tarv отклонил ${op}`,
+    fault: (target: Target, text: string) => ({ refuseNext: { message: text, ...target } }),
   },
 ];
 
 for (const row of TOOLS) {
   for (const failure of FAILURES) {
-    test(`${row.tool}: its main command failing with ${failure.how} says why and leaves the pad working`, async ({
+    test(`${row.tool}: failing with ${failure.how}, it says why and leaves the pad working`, async ({
       page,
       sim,
       home,
@@ -78,16 +143,25 @@ for (const row of TOOLS) {
     }) => {
       await sim.open({ setup: PAIRED });
       await remote.show();
-      const context = { page, home, settings };
+      const context: ToolContext = {
+        page,
+        sim,
+        home,
+        settings,
+        files: new FilesPage(page),
+        projectorFiles: new ProjectorFilesCheck(page),
+      };
       await row.open(context);
-      await sim.configure(failure.fault(row.op));
-      const before = (await sim.received()).filter((e) => e.op === row.op).length;
+      const text = `Сбой: ${row.tool}, ${failure.how}`;
+      const before = await row.effect(context);
       const reconnects = (await sim.bridgeCalls()).filter((c) => c.method === 'reconnect').length;
+      await sim.configure(failure.fault(row.target, text));
       await row.run(context);
-      await expect(row.reason(context)).toContainText(failure.text(row.op));
-      expect((await sim.received()).filter((e) => e.op === row.op)).toHaveLength(before);
+      await expect(row.reason(context)).toContainText(text);
+      expect(await row.effect(context)).toEqual(before);
+      await faults.closeOverlays();
       await faults.keyReaches();
-      // The failure of one command left the connection up: no reconnection was needed.
+      // One command's failure left the connection up: no reconnection was needed.
       expect((await sim.bridgeCalls()).filter((c) => c.method === 'reconnect')).toHaveLength(reconnects);
       faults.expectClean();
     });

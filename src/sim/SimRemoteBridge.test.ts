@@ -205,6 +205,13 @@ describe('fault controls', () => {
     expect(sim.state().lastKeys).toEqual([22]);
   });
 
+  it('refuseNext with a method refuses the next call of that method only, leaving commands alone', async () => {
+    bridge.configure({ refuseNext: { method: 'openSupport', message: 'Не сейчас' } });
+    expect(await command({ op: 'key', code: 22 })).toMatchObject({ ok: true });
+    expect(await bridge.invokeMethod('openSupport')).toBe('{"ok":false,"message":"Не сейчас"}');
+    expect(await bridge.invokeMethod('openSupport')).toBe(false);
+  });
+
   it('a refusal waits while no phone is connected: the command fails as it would anyway', async () => {
     bridge.configure({ refuseNext: {}, loseConnection: true });
     expect(await rejection(command({ op: 'key', code: 22 }))).toMatchObject({ code: 'connection_lost' });

@@ -21,7 +21,7 @@
  * | `lastDevice` | `{host, port}` or `null` | the remembered projector ("lastDevice", target of "reconnect") |
  * | `latencyMs` | number, or map | delay of every answer; a map takes `"op:<operation>"` for commands, then the method name, then `default`: `{command: 20, "op:launch": 1500, connect: 300}` |
  * | `failNext` | `{code, message?, method?, op?}` or `null` | the next call (of `method`, of the "command" carrying `op`, when given) fails with that bridge error |
- * | `refuseNext` | `{op?, message?}` or `null` | the next "command" (carrying `op`, when given) is not carried out; Tarv answers `{"ok": false, "message": message}` |
+ * | `refuseNext` | `{op?, method?, message?}` or `null` | the next "command" (carrying `op`, when given), or the next call of `method` ("upload", "download", ...), is not carried out; Tarv answers `{"ok": false, "message": message}` |
  * | `malformedNext` | boolean | the next delivered "command" is carried out but answers "{not json" |
  * | `recognizedText` | string, `null`, `undefined`/`false` | "recognizeText" answers the string at once / cancels / asks the dialog again |
  * | `loseConnection` | `true` | the connection drops now; the next command fails with "connection_lost" |
@@ -171,7 +171,7 @@ export class SimRemoteBridge implements MethodChannel {
   private envelopes: ReceivedEnvelope[] = [];
   private latency: Latency = 0;
   private failure: { code: string; message?: string; method?: string; op?: string } | null = null;
-  private refusal: { op?: string; message: string } | null = null;
+  private refusal: { op?: string; method?: string; message: string } | null = null;
   private malformed = false;
   /** undefined: ask the recogniser; otherwise the answer to give without any dialog. */
   private recognized: string | null | undefined = undefined;
@@ -192,8 +192,11 @@ export class SimRemoteBridge implements MethodChannel {
     const latency = this.latencyFor(method, given);
     let outcome: Outcome;
     const failure = this.takeFailure(method, given);
+    const refusal = this.takeRefusal(method);
     if (failure !== null) {
       outcome = { error: failure };
+    } else if (refusal !== null) {
+      outcome = { value: refusal };
     } else {
       try {
         outcome = { value: await this.dispatch(method, given) };
@@ -352,13 +355,15 @@ export class SimRemoteBridge implements MethodChannel {
       else if (
         isRecord(value) &&
         (value.op === undefined || typeof value.op === 'string') &&
+        (value.method === undefined || typeof value.method === 'string') &&
         (value.message === undefined || typeof value.message === 'string')
       ) {
         this.refusal = {
           message: value.message ?? REFUSED_MESSAGE,
           ...(value.op === undefined ? {} : { op: value.op }),
+          ...(value.method === undefined ? {} : { method: value.method }),
         };
-      } else warn('refuseNext', '{op?, message?} or null');
+      } else warn('refuseNext', '{op?, method?, message?} or null');
     }
     flag('malformedNext', (value) => {
       this.malformed = value;
@@ -467,7 +472,10 @@ export class SimRemoteBridge implements MethodChannel {
     }
     const refusal = this.refusal;
     // Only a connected receiver can refuse; without a connection the command fails as it would anyway.
-    const refused = refusal !== null && (refusal.op === undefined || refusal.op === envelope.op);
+    const refused =
+      refusal !== null &&
+      (refusal.method === undefined || refusal.method === 'command') &&
+      (refusal.op === undefined || refusal.op === envelope.op);
     if (refused && this.simulator.connected) {
       this.refusal = null;
       // Refused before it is carried out, so the receiver records nothing.
@@ -480,6 +488,14 @@ export class SimRemoteBridge implements MethodChannel {
       return '{not json';
     }
     return JSON.stringify(reply);
+  }
+
+  /** The refusal text for a call of a method other than "command" (commands refuse in `command`). */
+  private takeRefusal(method: string): string | null {
+    const refusal = this.refusal;
+    if (refusal === null || method === 'command' || refusal.method !== method) return null;
+    this.refusal = null;
+    return JSON.stringify({ ok: false, message: refusal.message });
   }
 
   private takeFailure(method: string, args: Record<string, unknown>): BridgeError | null {
