@@ -101,6 +101,26 @@ const context = await browser.newContext({
 const page: Page = await context.newPage();
 const watch = new PageWatch();
 await watch.attach(context, page);
+// The phone's file chooser: a small file of a random name, or the user backing out of it.
+const PICKED_NAMES = [
+  'заметки.txt',
+  'видео.mp4',
+  'app.apk',
+  '../../выход.txt',
+  '\u202etxt.exe',
+  ' пробелы .bin',
+];
+page.on('filechooser', (chooser) => {
+  const name = random.pick(PICKED_NAMES);
+  const answer = random.chance(0.25)
+    ? chooser.element().evaluate((input) => input.dispatchEvent(new Event('cancel')))
+    : chooser.setFiles({
+        name,
+        mimeType: 'application/octet-stream',
+        buffer: Buffer.alloc(random.int(0, 200_000), 7),
+      });
+  answer.catch(() => undefined);
+});
 
 const ready = async (): Promise<void> => {
   await page.waitForFunction(() => window.__orvexSim?.linkProbe?.().attached === true, null, {
@@ -189,6 +209,12 @@ try {
       }
     }
     done = index + 1;
+    if (done % 1_000 === 0) {
+      const minutes = ((Date.now() - started) / 60_000).toFixed(1);
+      console.log(
+        `soak: ${done} actions in ${minutes} min, longest busy ${Math.round(figures.longestBusyMs)} ms`,
+      );
+    }
   }
 
   if (failure === null) {

@@ -250,12 +250,35 @@ export interface ToolRow {
   readonly use: (page: Page, random: Random) => Promise<void>;
 }
 
+/** Taps one of the enabled buttons inside `scope` (a tool page, say), if it shows any. */
+async function tapInside(page: Page, scope: string, random: Random): Promise<void> {
+  const buttons = page.locator(
+    `${scope} button:enabled, ${scope} [role="button"]:not([aria-disabled="true"])`,
+  );
+  const count = await buttons.count();
+  if (count > 0) await buttons.nth(random.int(0, count - 1)).click({ timeout: STEP_TIMEOUT });
+}
+
 async function openFromHub(page: Page, entry: string): Promise<void> {
   await page.getByTestId('home-tab-tools').click({ timeout: STEP_TIMEOUT });
   await page.getByTestId(`tools-entry-${entry}`).click({ timeout: STEP_TIMEOUT });
 }
 
 export const TOOLS: readonly ToolRow[] = [
+  {
+    id: 'files',
+    open: (page) => openFromHub(page, 'files'),
+    // Entries, folders, refresh, upload (the chooser is answered by the soak), a download's question.
+    use: async (page, random) => {
+      await tapInside(page, '[data-testid="page-files"]', random);
+      if (random.chance(0.5)) await tapInside(page, '[role="dialog"]', random);
+    },
+  },
+  {
+    id: 'capture',
+    open: (page) => openFromHub(page, 'capture'),
+    use: (page, random) => tapInside(page, '[data-testid="page-capture"]', random),
+  },
   {
     id: 'settings',
     open: (page) => page.getByTestId('home-tab-settings').click({ timeout: STEP_TIMEOUT }),
