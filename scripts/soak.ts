@@ -7,7 +7,7 @@
  *
  * Options: --actions N (default 500), --seed S (default: random, printed), --dist DIR (default dist),
  * --port P (default 4180), --fault-every N (mean actions between faults, default 15), --heal-every N
- * (actions between healing everything and reloading, default 100).
+ * (actions between healing everything and reloading, default 60).
  * A failure prints the seed and the last 50 actions, and leaves a screenshot in test-results/.
  */
 import { chromium, type Page } from '@playwright/test';
@@ -35,7 +35,7 @@ function parseOptions(argv: readonly string[]): Options {
     dist: 'dist',
     port: 4180,
     faultEvery: 15,
-    healEvery: 100,
+    healEvery: 60,
   };
   const numeric: Record<string, keyof Options> = {
     '--actions': 'actions',

@@ -165,10 +165,23 @@ export const HEALED: Readonly<Record<string, unknown>> = {
   settingUnavailable: null,
 };
 
+/**
+ * How much more often than the others a fault comes: the ones that strike while the link is working
+ * (slow, failed, refused, garbled answers), rather than the ones that end the connection for a while.
+ */
+const WEIGHTS: Readonly<Record<string, number>> = {
+  latencyMs: 5,
+  failNext: 4,
+  refuseNext: 4,
+  malformedNext: 2,
+  loseConnection: 2,
+  pushNetworkChanged: 2,
+};
+
 /** One random fault: an option the build takes, and a value for it. */
 export function randomFault(random: Random, available: readonly string[]): Record<string, unknown> {
   const known = available.filter((key) => key in FAULTS);
-  const key = random.pick(known);
+  const key = random.weighted(known.map((option) => [option, WEIGHTS[option] ?? 1] as const));
   const generate = FAULTS[key];
   if (generate === undefined) throw new Error(`no fault generator for ${key}`);
   return { [key]: generate(random) };
