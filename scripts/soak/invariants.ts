@@ -32,6 +32,10 @@ export class PageWatch {
     page.on('pageerror', (error) => this.problems.push(`page error: ${error.message}`));
     page.on('console', (message) => {
       if (message.type() === 'error') this.problems.push(`console error: ${message.text()}`);
+      // The simulator warns about an option it cannot take: a fault generator of the soak is wrong.
+      if (message.type() === 'warning' && message.text().startsWith('[sim] configure')) {
+        this.problems.push(`the soak sent an invalid fault: ${message.text()}`);
+      }
     });
     page.on('dialog', (dialog) => {
       this.problems.push(`native ${dialog.type()} dialog: ${dialog.message()}`);
