@@ -248,9 +248,8 @@ if (failure !== null) {
   const byKind = [...counts.entries()].sort((a, b) => b[1] - a[1]).map(([k, n]) => `${k} ${n}`);
   console.log(`soak passed: ${options.actions} actions, seed ${options.seed}, ${seconds} s`);
   console.log(`  actions: ${byKind.join(', ')}`);
-  console.log(
-    `  faults: ${[...faultCounts.values()].reduce((a, b) => a + b, 0)} over ${faultCounts.size} options`,
-  );
+  const byOption = [...faultCounts.entries()].sort((a, b) => b[1] - a[1]).map(([k, n]) => `${k} ${n}`);
+  console.log(`  faults: ${[...faultCounts.values()].reduce((a, b) => a + b, 0)} (${byOption.join(', ')})`);
   console.log(
     `  page errors 0, unhandled rejections 0, console errors 0; longest busy ${Math.round(figures.longestBusyMs)} ms;` +
       ` longest input queue ${figures.maxQueued}; overlays closed by Escape/back ${figures.overlaysClosed}; final key arrived`,

@@ -36,9 +36,13 @@ describe('LinkWatch', () => {
       longestBusyMs: 1_500,
     });
 
+    // A spell under way when the peaks are reset still counts from its start.
     watch.resetPeaks();
     clock = 1_750;
-    expect(watch.probe()).toMatchObject({ maxQueued: 0, busyForMs: 50, longestBusyMs: 50 });
+    expect(watch.probe()).toMatchObject({ maxQueued: 0, busyForMs: 250, longestBusyMs: 250 });
+    link.set({ busy: false });
+    watch.resetPeaks();
+    expect(watch.probe()).toMatchObject({ busyForMs: 0, longestBusyMs: 0 });
   });
 });
 

@@ -17,7 +17,7 @@ export interface LinkProbe {
   readonly maxQueued: number;
   /** How long the current busy spell has lasted, 0 when idle. */
   readonly busyForMs: number;
-  /** The longest busy spell since the last `resetPeaks`, the current one included. */
+  /** The longest busy spell ended since the last `resetPeaks`, or the current one, whole, if longer. */
   readonly longestBusyMs: number;
 }
 
@@ -63,11 +63,11 @@ export class LinkWatch {
     };
   }
 
+  /** Forgets the peaks seen so far; a busy spell under way keeps counting from its start. */
   resetPeaks(): void {
     this.sample();
     this.maxQueued = this.link?.queuedInputCount ?? 0;
     this.longestBusy = 0;
-    if (this.busySince !== null) this.busySince = this.now();
   }
 
   private sample(): void {
