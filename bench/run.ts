@@ -2,6 +2,7 @@
  * Runs every benchmark and prints its figures. These are measurements, not tests: nothing fails.
  * `npm run bench -- touchpad` runs only the benchmarks whose names contain one of the words given.
  */
+import { benchAppList } from './appList';
 import { benchBundle } from './bundle';
 import { benchKeyPath } from './keyPath';
 import { benchStartup } from './startup';
@@ -13,6 +14,7 @@ const benches: Array<[string, () => Promise<string[]>]> = [
   ['bundle size', benchBundle],
   ['start-up', benchStartup],
   ['touchpad', benchTouchpad],
+  ['app list', benchAppList],
   ['file transfer', benchTransfer],
 ];
 

@@ -5,6 +5,7 @@
  * Tests meant for the phone project as well carry `@phone` in their title (see playwright.config.ts).
  */
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { AppsPage } from './pages/AppsPage';
 import { DemoPage } from './pages/DemoPage';
 import { DevicesPage } from './pages/DevicesPage';
 import { RemotePage } from './pages/RemotePage';
@@ -115,6 +116,7 @@ export interface Fixtures {
   touchpad: TouchpadPage;
   settings: SettingsPage;
   demo: DemoPage;
+  apps: AppsPage;
   files: FilesPage;
   capture: CapturePage;
   projectorFiles: ProjectorFilesCheck;
@@ -128,6 +130,7 @@ export const test = base.extend<Fixtures>({
   touchpad: async ({ page }, use) => use(new TouchpadPage(page)),
   settings: async ({ page }, use) => use(new SettingsPage(page, page)),
   demo: async ({ page }, use) => use(new DemoPage(page)),
+  apps: async ({ page }, use) => use(new AppsPage(page)),
   files: async ({ page }, use) => use(new FilesPage(page)),
   capture: async ({ page }, use) => use(new CapturePage(page)),
   projectorFiles: async ({ page }, use) => use(new ProjectorFilesCheck(page)),
@@ -141,4 +144,4 @@ export const test = base.extend<Fixtures>({
   },
 });
 
-export { expect, DemoPage, DevicesPage, RemotePage, SettingsPage, TouchpadPage };
+export { expect, AppsPage, DemoPage, DevicesPage, RemotePage, SettingsPage, TouchpadPage };

@@ -8,6 +8,7 @@ describe('public surface', () => {
     expect(Object.keys(core).sort()).toEqual(
       expect.arrayContaining([
         'AddressFormatError',
+        'AppListLoader',
         'BridgeError',
         'MissingImplementationError',
         'ProjectorDiscovery',
@@ -21,6 +22,15 @@ describe('public surface', () => {
         'parseQrInvite',
       ]),
     );
+  });
+
+  it("keeps the app list loader's surface", () => {
+    expectTypeOf<core.ProjectorLink>().toMatchTypeOf<ConstructorParameters<typeof core.AppListLoader>[0]>();
+    expectTypeOf<core.AppListLoader['apps']>().toEqualTypeOf<readonly core.AppEntry[]>();
+    expectTypeOf<core.AppListLoader['iconsSupported']>().toEqualTypeOf<boolean | null>();
+    expectTypeOf<core.AppListLoader['total']>().toEqualTypeOf<number | null>();
+    expectTypeOf<core.AppListLoader['error']>().toEqualTypeOf<string>();
+    expectTypeOf<core.AppListLoader['setPaused']>().toEqualTypeOf<(paused: boolean) => void>();
   });
 
   it('keeps the signatures', () => {

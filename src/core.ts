@@ -26,6 +26,11 @@ export type { DiscoveryPhase } from './screens/devices/ProjectorDiscovery';
 
 export { TouchpadState, roundHalfAwayFromZero } from './screens/touchpad/TouchpadState';
 
+export { AppListLoader, APP_LIST_LIMITS, APP_LIST_MESSAGES } from './screens/apps/AppListLoader';
+export type { AppListLoaderOptions } from './screens/apps/AppListLoader';
+export { appEntryOf, compareApps, filterApps, searchQuery } from './model/appEntry';
+export type { AppEntry } from './model/appEntry';
+export { decodeBase64 } from './model/base64';
 export { formatByteSize } from './screens/tools/formatByteSize';
 export { isPausablePhase } from './model/transferPhase';
 export { ProjectorSettingsState, UPDATE_RECEIVER_HINT } from './screens/settings/ProjectorSettingsState';

@@ -9,7 +9,7 @@ import { lazyComponent } from '../ui/lazyComponent';
 import { ComingPage } from './ComingPage';
 
 export const PAGES: Readonly<Record<PageId, LazyExoticComponent<ComponentType>>> = {
-  apps: lazyComponent(async () => () => <ComingPage title="Приложения" />),
+  apps: lazyComponent(() => import('./apps/ProjectorAppsScreen').then((m) => m.ProjectorAppsScreen)),
   files: lazyComponent(async () => (await import('./files/FileBrowserScreen')).FileBrowserScreen),
   capture: lazyComponent(async () => (await import('./capture/ScreenCaptureScreen')).ScreenCaptureScreen),
   update: lazyComponent(async () => () => <ComingPage title="Обновления Remote" />),

@@ -23,6 +23,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { useObservable } from '../ui/useObservable';
+import { InstalledAppsSection } from './panel/InstalledAppsSection';
 import { TransferSection } from './panel/TransferSection';
 import { ProjectorSettingsPanel } from './panel/ProjectorSettingsPanel';
 import type { Rect, TarvSimulator } from './TarvSimulator';
@@ -344,6 +345,7 @@ export function ProjectorPanel({ simulator }: { simulator: TarvSimulator }) {
           </Stack>
         </Stack>
 
+        <InstalledAppsSection simulator={simulator} />
         <ProjectorSettingsPanel simulator={simulator} />
 
         <Box>

@@ -45,14 +45,19 @@ describe('other operations', () => {
   });
 
   it('refuses operations it does not know unless one is registered', () => {
-    expect(sim.deliver({ op: 'launch', package: 'x' })).toEqual({ ok: false, message: UNSUPPORTED_MESSAGE });
-    const remove = sim.registerOperation('launch', (envelope, s) => ({
+    expect(sim.deliver({ op: 'startTile', package: 'x' })).toEqual({
+      ok: false,
+      message: UNSUPPORTED_MESSAGE,
+    });
+    const remove = sim.registerOperation('startTile', (envelope, s) => ({
       ok: s.launch(String(envelope.package)),
     }));
-    expect(sim.deliver({ op: 'launch', package: APP_TILES[2]?.id })).toEqual({ ok: true });
+    expect(sim.deliver({ op: 'startTile', package: APP_TILES[2]?.id })).toEqual({ ok: true });
     expect(sim.state().launchedApp).toBe(APP_TILES[2]?.id);
     remove();
-    expect(sim.deliver({ op: 'launch', package: 'x' }).ok).toBe(false);
+    expect(sim.deliver({ op: 'startTile', package: 'x' }).ok).toBe(false);
+    // A feature's own operation cannot be taken over from outside.
+    expect(() => sim.registerOperation('launch', () => ({}))).toThrow();
     expect(() => sim.registerOperation('key', () => ({}))).toThrow();
   });
 

@@ -42,6 +42,7 @@ import { rejected } from './receiver/ReceiverFeature';
 import type { StatusSnapshot } from './receiver/Status';
 import { ScreenCapture } from './receiver/ScreenCapture';
 import { Status } from './receiver/Status';
+import { InstalledApps } from './receiver/InstalledApps';
 import { ReceiverSettings } from './receiver/ReceiverSettings';
 import { TextInput } from './receiver/TextInput';
 import { Tickets } from './receiver/Tickets';
@@ -89,6 +90,7 @@ export class TarvSimulator extends Observable {
   readonly screen: VirtualDisplay;
   readonly tickets: Tickets;
   readonly textEntry: TextInput;
+  readonly installedApps: InstalledApps;
   readonly files: ProjectorFiles;
   readonly capture: ScreenCapture;
   readonly projectorSettings: ReceiverSettings;
@@ -114,6 +116,9 @@ export class TarvSimulator extends Observable {
     this.tickets = this.addFeature(() => new Tickets(context));
     this.textEntry = this.addFeature(
       () => new TextInput(this.tickets, this.screen, () => this.status.textInput),
+    );
+    this.installedApps = this.addFeature(
+      () => new InstalledApps(context, this.tickets, this.screen, () => this.status.adb),
     );
     this.files = this.addFeature((c) => new ProjectorFiles(c));
     this.capture = this.addFeature((c) => new ScreenCapture(c, this.files, this.status));

@@ -14,6 +14,7 @@ import { browserPhoneFiles } from './browserPhoneFiles';
 import { LinkWatch } from './LinkWatch';
 import { projectorFileMembers, SimFileTransfer, TRANSFER_OPTION_KEYS } from './SimFileTransfer';
 import { SimDnsSd } from './SimDnsSd';
+import { KeyHookSlot, SimKeyHook } from './SimKeyHook';
 import { createSimCamera } from './SimQrScanner';
 import { SimRemoteBridge } from './SimRemoteBridge';
 import { createLocalStorage } from './simStorage';
@@ -59,6 +60,7 @@ export function createSimPlatform(params: URLSearchParams): SimPlatform {
   transfers.install();
   let hapticClicks = 0;
   const linkWatch = new LinkWatch();
+  const keyHook = new KeyHookSlot();
 
   installSimTestSurface(bridge, {
     configure: [
@@ -87,6 +89,7 @@ export function createSimPlatform(params: URLSearchParams): SimPlatform {
       hapticClicks: () => hapticClicks,
       linkProbe: () => linkWatch.probe(),
       resetLinkProbe: () => linkWatch.resetPeaks(),
+      pressKey: (code: number) => keyHook.press(code),
       ...projectorFileMembers(simulator),
     },
   });
@@ -107,5 +110,13 @@ export function createSimPlatform(params: URLSearchParams): SimPlatform {
     qrScanner: realCamera ? () => createCameraQrScanner() : camera.createScanner,
     watchLink: (link) => linkWatch.attach(link, LINK_SAMPLE_MS),
   };
-  return { platform, overlay: <RecognizerDialogHost prompt={prompt} /> };
+  return {
+    platform,
+    overlay: (
+      <>
+        <RecognizerDialogHost prompt={prompt} />
+        <SimKeyHook slot={keyHook} />
+      </>
+    ),
+  };
 }

@@ -118,6 +118,8 @@ export class VirtualDisplay implements ReceiverFeature {
   private menuOpen = false;
   private recentsOpen = false;
   private launchedApp: string | null = null;
+  /** The label of a launched app that has no tile. */
+  private launchedLabel: string | null = null;
   private typedText = '';
   private lastKeys: number[] = [];
   private volume = 8;
@@ -129,12 +131,16 @@ export class VirtualDisplay implements ReceiverFeature {
   /** @param canScroll whether this receiver scrolls by pointer (a status capability) */
   constructor(private readonly canScroll: () => boolean) {}
 
-  /** Starts an app; false for an app the projector does not have. */
-  launch(appId: string): boolean {
+  /**
+   * Starts an app; false for an app the projector does not have. An app without a tile on the home
+   * grid (the installed apps know it) comes to the front under the `label` given.
+   */
+  launch(appId: string, label?: string): boolean {
     const index = APP_TILES.findIndex((tile) => tile.id === appId);
-    if (index < 0) return false;
-    this.focusIndex = index;
+    if (index < 0 && label === undefined) return false;
+    if (index >= 0) this.focusIndex = index;
     this.launchedApp = appId;
+    this.launchedLabel = index >= 0 ? null : (label ?? null);
     this.screen = 'app';
     this.menuOpen = false;
     this.recentsOpen = false;
@@ -161,7 +167,7 @@ export class VirtualDisplay implements ReceiverFeature {
       menuOpen: this.menuOpen,
       recentsOpen: this.recentsOpen,
       launchedApp: this.launchedApp,
-      launchedAppLabel: tile?.label ?? null,
+      launchedAppLabel: tile?.label ?? this.launchedLabel,
       typedText: this.typedText,
       lastKeys: [...this.lastKeys],
       volume: this.volume,
@@ -181,6 +187,7 @@ export class VirtualDisplay implements ReceiverFeature {
     this.menuOpen = false;
     this.recentsOpen = false;
     this.launchedApp = null;
+    this.launchedLabel = null;
     this.typedText = '';
     this.lastKeys = [];
     this.volume = 8;

@@ -1,0 +1,157 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, PAIRED, test, type Envelope, type Sim } from './fixtures';
+import { AppsPage, installedPackages } from './pages/AppsPage';
+
+const pagesAsked = async (sim: Sim): Promise<Envelope[]> =>
+  (await sim.received()).filter((e) => e.op === 'apps');
+
+test.describe('apps tool', () => {
+  test('loads every page, searches, freezes and enables, uninstalls and launches', async ({
+    sim,
+    apps,
+    consoleErrors,
+  }) => {
+    await sim.open({ setup: { ...PAIRED, appCount: 150 } });
+    await apps.open();
+    await apps.waitLoaded(150);
+    expect((await pagesAsked(sim)).map((e) => [e.offset, e.icons, typeof e.snapshot])).toEqual([
+      [0, true, 'undefined'],
+      [64, true, 'string'],
+      [128, true, 'string'],
+    ]);
+    // Only the rows in view are drawn, not 150 cards.
+    expect(await apps.cards().count()).toBeLessThan(20);
+    // Icons are drawn from the receiver's PNGs; the oversized and the broken ones fall back to the glyph.
+    await apps.search.fill('кинозал');
+    const icon = apps.card('org.orvex.cinema').locator('img');
+    await expect
+      .poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(48);
+    await apps.search.fill('иконка');
+    await expect(apps.cards()).toHaveCount(2);
+    for (const pkg of ['net.big.icon', 'net.broken.icon']) {
+      await expect(apps.card(pkg).getByTestId('app-icon')).toHaveAttribute('data-icon', 'glyph');
+    }
+
+    await apps.search.fill('  РАДИО ');
+    await expect(apps.cards()).toHaveCount(1);
+    await expect(apps.card('org.orvex.radio')).toContainText('Включено');
+
+    await sim.resetRecords();
+    await apps.act('org.orvex.radio', 'disable', true);
+    await expect(apps.card('org.orvex.radio').getByTestId('app-status')).toHaveText('Заморожено');
+    await expect(apps.button('org.orvex.radio', 'enable')).toBeVisible();
+    await expect(apps.button('org.orvex.radio', 'launch')).toHaveCount(0);
+    const [prepared, committed, reloaded] = await sim.received();
+    expect(prepared).toEqual({ op: 'prepareApp', package: 'org.orvex.radio', action: 'disable' });
+    expect(committed).toMatchObject({ op: 'commitApp', confirmed: true });
+    expect(typeof committed?.ticket).toBe('string');
+    // After the commit the list reloads from the first page.
+    expect(reloaded).toMatchObject({ op: 'apps', offset: 0 });
+    await apps.waitLoaded(150);
+
+    await apps.act('org.orvex.radio', 'enable', true);
+    await expect(apps.card('org.orvex.radio').getByTestId('app-status')).toHaveText('Включено');
+
+    // Declining sends no commit.
+    await sim.resetRecords();
+    await apps.act('org.orvex.radio', 'uninstall', false);
+    expect((await sim.received()).map((e) => e.op)).toEqual(['prepareApp']);
+
+    await apps.act('org.orvex.radio', 'uninstall', true);
+    await expect(apps.empty).toHaveText('Приложения не найдены');
+    await apps.waitLoaded(149);
+    expect(await installedPackages(sim)).not.toContain('org.orvex.radio');
+
+    await apps.search.fill('кинозал');
+    await apps.button('org.orvex.cinema', 'launch').click();
+    await expect.poll(async () => (await sim.state()).launchedAppLabel).toBe('Кинозал');
+    await expect(apps.message).toHaveText('Запущено: Кинозал');
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a key pressed while the list pages reaches the projector before the next page', async ({
+    page,
+    sim,
+    apps,
+  }) => {
+    await sim.open({ setup: { ...PAIRED, appCount: 400, latencyMs: { 'op:apps': 300 } } });
+    await apps.open();
+    await expect.poll(async () => (await pagesAsked(sim)).length).toBeGreaterThanOrEqual(2);
+    // Counted and pressed in one turn of the page, so no page can start in between.
+    const pagesCalledBefore = await page.evaluate(() => {
+      const surface = window.__orvexSim;
+      const calls = (surface?.bridgeCalls() ?? []).filter(
+        (call) =>
+          call.method === 'command' && String((call.args as { json?: unknown }).json).includes('"op":"apps"'),
+      ).length;
+      (surface?.pressKey as (code: number) => void)(19);
+      return calls;
+    });
+    await apps.waitLoaded(400);
+    const ops = (await sim.received()).map((e) => e.op);
+    const keyAt = ops.indexOf('key');
+    expect(keyAt).toBeGreaterThan(0);
+    // The key waited for the page that was out at most, then went before any further page.
+    expect(ops.slice(0, keyAt).filter((op) => op === 'apps').length).toBeLessThanOrEqual(pagesCalledBefore);
+    expect(ops.slice(keyAt + 1)).toContain('apps');
+    expect((await sim.state()).lastKeys).toEqual([19]);
+  });
+
+  test('a snapshot that expires once restarts silently; twice shows the receiver message', async ({
+    page,
+    sim,
+    apps,
+  }) => {
+    await sim.open({ setup: { ...PAIRED, appCount: 130, expireAppsSnapshot: 1 } });
+    await apps.open();
+    await apps.waitLoaded(130);
+    expect((await pagesAsked(sim)).map((e) => e.offset)).toEqual([0, 64, 0, 64, 128]);
+    await expect(apps.error).toHaveCount(0);
+
+    await sim.configure({ expireAppsSnapshot: 2, iconsSupported: false });
+    await apps.refresh.click();
+    await expect(apps.error).toHaveText('Список приложений на проекторе изменился. Загрузите его заново.');
+    await expect(apps.refresh).toHaveText('Повторить');
+    await expect(page.getByTestId('apps-icons-note')).toHaveText('Для иконок обновите Tarv на проекторе.');
+  });
+});
+
+test('an app launched from the phone shows on the projector panel of the demo @phone', async ({ demo }) => {
+  await demo.open(PAIRED);
+  const apps = new AppsPage(demo.phone);
+  await apps.open();
+  await apps.waitLoaded(60);
+  await apps.search.fill('шахматы');
+  await apps.button('net.chess.club', 'launch').click();
+  await expect(demo.panel.getByTestId('sim-launched-app')).toHaveText('Запущено: Шахматы');
+  await expect(demo.panel.getByTestId('sim-installed-apps')).toContainText('Приложения проектора: 60');
+  expect((await demo.received()).filter((e) => e.op === 'launch')).toEqual([
+    { op: 'launch', package: 'net.chess.club' },
+  ]);
+});
+
+test('the apps tool and its confirmation pass axe in both themes', async ({ page, sim, apps }) => {
+  for (const colorScheme of ['dark', 'light'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await sim.open({ setup: PAIRED });
+    await apps.open();
+    await apps.waitLoaded(60);
+    const check = async (where: string): Promise<void> => {
+      // The light palette is the product's fixed brand palette (see the shell's axe check).
+      const axe = new AxeBuilder({ page });
+      if (colorScheme === 'light') axe.disableRules(['color-contrast']);
+      const result = await axe.analyze();
+      const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      expect(
+        serious.map((v) => `${where}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+      ).toEqual([]);
+    };
+    await check(`list, ${colorScheme}`);
+    await apps.search.fill('радио');
+    await apps.button('org.orvex.radio', 'disable').click();
+    await expect(apps.confirmDialog).toBeVisible();
+    await check(`confirmation, ${colorScheme}`);
+    await apps.confirmDialog.getByTestId('confirm-cancel').click();
+  }
+});
