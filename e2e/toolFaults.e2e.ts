@@ -7,6 +7,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { HomePage, Sim } from './fixtures';
 import { PAIRED } from './fixtures';
 import { expect, test } from './faultKit';
+import { AppsPage } from './pages/AppsPage';
 import type { SettingsPage } from './pages/SettingsPage';
 import { FilesPage, ProjectorFilesCheck } from './pages/ToolPages';
 
@@ -17,6 +18,7 @@ interface ToolContext {
   readonly settings: SettingsPage;
   readonly files: FilesPage;
   readonly projectorFiles: ProjectorFilesCheck;
+  readonly apps: AppsPage;
 }
 
 /** Where a fault is put: the "command" of an operation, or a bridge method of its own. */
@@ -47,7 +49,44 @@ async function hub({ page, home }: ToolContext): Promise<void> {
 
 const UPLOAD = { name: 'проверка сбоя.bin', buffer: Buffer.from('ORVEX '.repeat(2_000)) };
 
+/** The apps tool with its list loaded and narrowed to one app. */
+async function appShown({ apps }: ToolContext, query: string): Promise<void> {
+  await apps.open();
+  await expect(apps.status).toHaveText(/Приложений: \d+/, { timeout: 20_000 });
+  await apps.search.fill(query);
+  await expect(apps.cards()).toHaveCount(1);
+}
+
+async function appState(sim: Sim, packageName: string): Promise<unknown> {
+  const state = (await sim.state()) as { installedApps?: { apps: Array<{ package: string }> } };
+  return state.installedApps?.apps.find((app) => app.package === packageName);
+}
+
 const TOOLS: readonly ToolRow[] = [
+  {
+    tool: 'apps: the list',
+    target: { op: 'apps' },
+    open: hub,
+    run: ({ page }) => page.getByTestId('tools-entry-apps').click(),
+    reason: ({ apps }) => apps.root,
+    effect: ({ sim }) => ofOperation(sim, 'apps'),
+  },
+  {
+    tool: 'apps: launching one',
+    target: { op: 'launch' },
+    open: (context) => appShown(context, 'кинозал'),
+    run: ({ apps }) => apps.button('org.orvex.cinema', 'launch').click(),
+    reason: ({ apps }) => apps.message,
+    effect: async ({ sim }) => (await sim.state()).launchedAppLabel,
+  },
+  {
+    tool: 'apps: freezing one (its confirmed commit)',
+    target: { op: 'commitApp' },
+    open: (context) => appShown(context, 'радио'),
+    run: ({ apps }) => apps.act('org.orvex.radio', 'disable', true),
+    reason: ({ apps }) => apps.root,
+    effect: ({ sim }) => appState(sim, 'org.orvex.radio'),
+  },
   {
     tool: 'open link',
     target: { op: 'openLink' },
@@ -150,6 +189,7 @@ for (const row of TOOLS) {
         settings,
         files: new FilesPage(page),
         projectorFiles: new ProjectorFilesCheck(page),
+        apps: new AppsPage(page),
       };
       await row.open(context);
       const text = `Сбой: ${row.tool}, ${failure.how}`;

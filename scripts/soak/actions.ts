@@ -266,6 +266,20 @@ async function openFromHub(page: Page, entry: string): Promise<void> {
 
 export const TOOLS: readonly ToolRow[] = [
   {
+    id: 'apps',
+    open: (page) => openFromHub(page, 'apps'),
+    // Search, refresh, a card's launch, freeze, enable or uninstall, and its confirmation.
+    use: async (page, random) => {
+      if (random.chance(0.3)) {
+        await page.getByTestId('apps-search').fill(random.pick(['', 'кино', 'радио', ' Z ', '\u202e']), {
+          timeout: STEP_TIMEOUT,
+        });
+      }
+      await tapInside(page, '[data-testid="page-apps"]', random);
+      if (random.chance(0.6)) await tapInside(page, '[data-testid="confirm-dialog"]', random);
+    },
+  },
+  {
     id: 'files',
     open: (page) => openFromHub(page, 'files'),
     // Entries, folders, refresh, upload (the chooser is answered by the soak), a download's question.
