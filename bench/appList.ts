@@ -10,7 +10,7 @@ import { APP_LIST_LIMITS, AppListLoader } from '../src/screens/apps/AppListLoade
 import { SimRemoteBridge } from '../src/sim/SimRemoteBridge';
 import { createMemoryStorage } from '../src/sim/simStorage';
 import { TARV_HOST, TARV_PORT, TarvSimulator } from '../src/sim/TarvSimulator';
-import { APP_PORT, launchChromium, mean, median, PHONE, quantile, serveApp } from './benchKit';
+import { launchChromium, mean, median, PHONE, quantile, serveApp } from './benchKit';
 
 const APP_COUNT = 10_000;
 const PAGES = Math.ceil(APP_COUNT / 64);
@@ -156,7 +156,7 @@ async function screen(): Promise<string[]> {
   try {
     const context = await browser.newContext({ ...PHONE, bypassCSP: true });
     const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${APP_PORT}/?panel=0`);
+    await page.goto(`${server.origin}/?panel=0`);
     await page.waitForFunction('window.__orvexSim !== undefined');
     await page.evaluate(
       `window.__orvexSim.configure({ reset: true, paired: true, lastDevice: { host: '192.168.1.20', port: 7390 }, appCount: ${APP_COUNT} })`,
@@ -193,7 +193,7 @@ async function screen(): Promise<string[]> {
     return lines;
   } finally {
     await browser.close();
-    server.httpServer.close();
+    await server.close();
   }
 }
 

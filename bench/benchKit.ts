@@ -1,23 +1,33 @@
 /**
- * What the browser benchmarks share: one production build of the app per run, `vite preview` servers
- * on the benchmark's own ports, the system's Chromium, and a few statistics helpers.
+ * What the browser benchmarks share: one production build of each kind per run, `vite preview`
+ * servers on ports the system hands out, the system's Chromium, and a few statistics helpers.
+ *
+ * Every run works in its own fresh directory under the system's temporary folder and serves on free
+ * ports, so two runs at once (or a run beside the end-to-end tests) never share a file or a port.
  */
 import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { chromium, type Browser } from '@playwright/test';
-import { preview, type InlineConfig, type PreviewServer } from 'vite';
+import { preview, type InlineConfig } from 'vite';
 import { chromiumArgs, chromiumPath } from '../playwright.config';
 
 export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
-/** Its own directory and ports, so that a parallel end-to-end run is never disturbed. */
-export const APP_DIST = '/tmp/dist-bench';
-export const APP_PORT = 4193;
-export const BARE_PORT = 4194;
+
+/** This run's own directory; removed when the process ends. */
+export const WORK_DIR = mkdtempSync(join(tmpdir(), 'orvex-bench-'));
+process.on('exit', () => rmSync(WORK_DIR, { recursive: true, force: true }));
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130));
+
+/** The demo build (`npm run build`) and the phone build (`npm run build:phone`) of this run. */
+export const APP_DIST = join(WORK_DIR, 'dist');
+export const PHONE_DIST = join(WORK_DIR, 'dist-phone');
 
 const run = promisify(execFile);
-/** The phone build (`--mode phone`), beside the demo's. */
-export const PHONE_DIST = '/tmp/dist-bench-phone';
 const builds = new Map<string, Promise<number>>();
 
 /** Builds into `outDir` once per process; resolves to the build's wall time in ms. */
@@ -29,10 +39,7 @@ function buildOnce(outDir: string, extra: readonly string[]): Promise<number> {
       await run(
         'npx',
         ['vite', 'build', ...extra, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-        {
-          cwd: REPO_ROOT,
-          maxBuffer: 16 * 1024 * 1024,
-        },
+        { cwd: REPO_ROOT, maxBuffer: 16 * 1024 * 1024 },
       );
       return performance.now() - started;
     })();
@@ -41,34 +48,50 @@ function buildOnce(outDir: string, extra: readonly string[]): Promise<number> {
   return done;
 }
 
-/** Builds the production app (the demo build) into APP_DIST once per process. */
+/** Builds the demo into APP_DIST once per process. */
 export function ensureAppBuild(): Promise<number> {
   return buildOnce(APP_DIST, []);
 }
 
-/** Builds the phone's app (`npm run build:phone`, no simulator) into PHONE_DIST once per process. */
+/** Builds the phone's app (`--mode phone`, no simulator) into PHONE_DIST once per process. */
 export function ensurePhoneBuild(): Promise<number> {
   return buildOnce(PHONE_DIST, ['--mode', 'phone']);
 }
 
-/** Serves a built directory with `vite preview` on 127.0.0.1:`port`. */
-export function serveBuild(
-  port: number,
-  options: { root: string; outDir: string; config?: InlineConfig },
-): Promise<PreviewServer> {
-  return preview({
+export interface Served {
+  /** `http://127.0.0.1:<port>` */
+  readonly origin: string;
+  close(): Promise<void>;
+}
+
+/** Serves a built directory with `vite preview` on 127.0.0.1 and a port the system picks. */
+export async function serveBuild(options: {
+  root: string;
+  outDir: string;
+  config?: InlineConfig;
+}): Promise<Served> {
+  const server = await preview({
     ...options.config,
     root: options.root,
     logLevel: 'silent',
     build: { outDir: options.outDir },
-    preview: { host: '127.0.0.1', port, strictPort: true, open: false },
+    preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
   });
+  const address = server.httpServer.address() as AddressInfo | null;
+  if (address === null) throw new Error('the preview server has no address');
+  return { origin: `http://127.0.0.1:${address.port}`, close: () => server.close() };
 }
 
-/** Serves the app build (with the app's own config, so the same headers and base) on APP_PORT. */
-export async function serveApp(): Promise<PreviewServer> {
+/** Serves the demo build with the app's own config (the same headers and base). */
+export async function serveApp(): Promise<Served> {
   await ensureAppBuild();
-  return serveBuild(APP_PORT, { root: REPO_ROOT, outDir: APP_DIST });
+  return serveBuild({ root: REPO_ROOT, outDir: APP_DIST });
+}
+
+/** Serves the phone build with the app's own config. */
+export async function servePhone(): Promise<Served> {
+  await ensurePhoneBuild();
+  return serveBuild({ root: REPO_ROOT, outDir: PHONE_DIST });
 }
 
 export function launchChromium(): Promise<Browser> {
@@ -77,6 +100,9 @@ export function launchChromium(): Promise<Browser> {
 
 /** The phone the end-to-end tests use. */
 export const PHONE = { viewport: { width: 390, height: 844 }, locale: 'ru-RU', hasTouch: true } as const;
+
+/** How much slower than this machine the browser benchmarks run the page's CPU. */
+export const CPU_SLOWDOWN = 4;
 
 export function median(values: readonly number[]): number {
   return quantile(values, 0.5);
@@ -101,4 +127,21 @@ export function mean(values: readonly number[]): number {
 
 export function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+/**
+ * One figure beside its floor, measured in the same run: "figure (floor …, 1.42× the floor, aim ≤ 1.5×)".
+ * A floor of 0 compares by difference instead.
+ */
+export function versusFloor(
+  figure: number,
+  floor: number,
+  aimRatio: number | null,
+  format: (value: number) => string,
+): string {
+  const aim = aimRatio === null ? '' : `, aim ≤ ${aimRatio}×`;
+  if (floor === 0) return `${format(figure)} (floor ${format(floor)}${aimRatio === null ? '' : ', aim 0'})`;
+  const ratio = figure / floor;
+  const verdict = aimRatio === null ? '' : ratio <= aimRatio ? ' ✓' : ' ✗';
+  return `${format(figure)} (floor ${format(floor)}: ${ratio.toFixed(2)}× the floor${aim})${verdict}`;
 }

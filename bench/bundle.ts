@@ -10,7 +10,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, type Plugin, type Rolldown } from 'vite';
-import { APP_DIST, ensureAppBuild, ensurePhoneBuild, kb, PHONE_DIST, REPO_ROOT } from './benchKit';
+import { APP_DIST, ensureAppBuild, ensurePhoneBuild, kb, PHONE_DIST, REPO_ROOT, WORK_DIR } from './benchKit';
 
 const AIM_BYTES = 200 * 1024;
 
@@ -244,7 +244,7 @@ async function analyseEntry(): Promise<string[]> {
       }
     },
   };
-  const outDir = '/tmp/dist-bench-analysis';
+  const outDir = join(WORK_DIR, 'analysis');
   const result = await build({
     root: REPO_ROOT,
     logLevel: 'silent',

@@ -1,12 +1,24 @@
 /**
  * The touchpad under a finger: how many pointer moves `TouchpadState` takes per second over a real
  * link with an instant channel; how many commands a 120 Hz drag sends in real time (the 40 ms flush
- * bounds it); and what one move costs on the real screen in Chromium with the CPU slowed four times.
+ * bounds it); and what one move costs on the real screen in Chromium with the CPU slowed four times,
+ * driven by real touch input, beside a bare React surface that only sums the deltas.
  */
 import type { MethodCallHandler, MethodChannel } from '../src/bridge/channel';
 import { ProjectorLink } from '../src/link/ProjectorLink';
 import { FLUSH_MS, TOUCHPAD_UNITS, TouchpadState } from '../src/screens/touchpad/TouchpadState';
-import { APP_PORT, launchChromium, mean, PHONE, quantile, serveApp } from './benchKit';
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import {
+  CPU_SLOWDOWN,
+  launchChromium,
+  mean,
+  median,
+  PHONE,
+  quantile,
+  serveApp,
+  versusFloor,
+} from './benchKit';
+import { serveFloorPages } from './floorPages';
 
 const OK = '{"ok":true,"message":""}';
 const DRAG_HZ = 120;
@@ -117,154 +129,192 @@ async function commandsInRealTime(): Promise<string[]> {
   ];
 }
 
-// (c) runs inside the page. It goes as text: tsx would wrap named functions in a helper the page
-// does not have.
-const DRAG_IN_PAGE = `(async () => {
-  const MOVES = 600;
-  const HZ = ${DRAG_HZ};
-  const surface = document.querySelector('[data-testid="remote-touchpad"]');
-  const home = document.querySelector('[data-testid="home-screen"]');
-  const sim = window.__orvexSim;
-  const rect = surface.getBoundingClientRect();
-  const longTasks = [];
-  const longTaskObserver = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longTasks.push(entry.duration);
-  });
-  longTaskObserver.observe({ type: 'longtask' });
+// (c) In-page code goes as text: tsx would wrap named functions in a helper the page does not have.
+// It counts DOM mutations inside and outside the surface until `window.__benchWatch.stop()`.
+const watchMutations = (surfaceSelector: string): string => `(() => {
+  const surface = document.querySelector(${JSON.stringify(surfaceSelector)});
   let inside = 0;
   let outside = 0;
-  const outsideTargets = new Set();
+  const targets = new Set();
   const count = (records) => {
     for (const record of records) {
       if (surface.contains(record.target)) inside += 1;
       else {
         outside += 1;
         const el = record.target.nodeType === 1 ? record.target : record.target.parentElement;
-        outsideTargets.add((el && (el.getAttribute('data-testid') || el.className || el.tagName)) + ':' + record.type);
+        const name = el ? el.getAttribute('data-testid') || String(el.className).slice(0, 40) || el.tagName : '?';
+        targets.add(name + ':' + record.type + (record.attributeName ? '(' + record.attributeName + ')' : ''));
       }
     }
   };
-  const mutations = new MutationObserver(count);
-  mutations.observe(home, { subtree: true, childList: true, attributes: true, characterData: true });
-  const receivedBefore = sim.received().length;
-  const base = { pointerId: 7, pointerType: 'touch', isPrimary: true, bubbles: true, cancelable: true, composed: true };
-  const at = (step) => {
-    const phase = (step / 200) * 2 * Math.PI;
-    return {
-      x: rect.left + rect.width * (0.2 + 0.6 * (0.5 - 0.5 * Math.cos(phase))),
-      y: rect.top + rect.height * (0.5 + 0.2 * Math.sin(phase / 1.5)),
-    };
-  };
-  const fire = (type, step, buttons) => {
-    const p = at(step);
-    return new PointerEvent(type, { ...base, clientX: p.x, clientY: p.y, buttons, pressure: buttons ? 0.5 : 0 });
-  };
-  surface.dispatchEvent(fire('pointerdown', 0, 1));
-  const costs = [];
-  const started = performance.now();
-  for (let step = 1; step <= MOVES; step += 1) {
-    const wait = started + (step * 1000) / HZ - performance.now();
-    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-    const event = fire('pointermove', step, 1);
-    const before = performance.now();
-    surface.dispatchEvent(event);
-    costs.push(performance.now() - before);
-  }
-  const elapsed = performance.now() - started;
-  surface.dispatchEvent(fire('pointerup', MOVES, 0));
-  await new Promise((resolve) => setTimeout(resolve, 400));
-  count(mutations.takeRecords());
-  mutations.disconnect();
-  longTaskObserver.disconnect();
-  const sent = sim.received().slice(receivedBefore).filter((e) => e.op === 'pointer' && e.action === 'move');
-  // The browser's own share: the same events dispatched to an element nobody listens to.
-  const idle = document.createElement('div');
-  const baseline = [];
-  for (let step = 1; step <= MOVES; step += 1) {
-    const event = fire('pointermove', step, 1);
-    const before = performance.now();
-    idle.dispatchEvent(event);
-    baseline.push(performance.now() - before);
-  }
-  return {
-    costs,
-    baseline,
-    elapsed,
-    longTasks,
-    inside,
-    outside,
-    outsideTargets: [...outsideTargets].slice(0, 6),
-    commands: sent.length,
+  const observer = new MutationObserver(count);
+  observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+  window.__benchWatch = {
+    stop() {
+      count(observer.takeRecords());
+      observer.disconnect();
+      return { inside, outside, targets: [...targets].slice(0, 6) };
+    },
   };
 })()`;
 
-interface DragResult {
-  costs: number[];
-  baseline: number[];
-  elapsed: number;
-  longTasks: number[];
+interface Watched {
   inside: number;
   outside: number;
-  outsideTargets: string[];
-  commands: number;
+  targets: string[];
 }
 
-/** (c) The real touchpad screen, driven by synthetic pointer events at 120 Hz pacing. */
-async function screenCost(): Promise<string[]> {
-  const server = await serveApp();
+interface DragSample {
+  readonly moves: number;
+  readonly elapsedMs: number;
+  /** Main-thread figures per touch move, ms: script, and every task (input, timers, style, layout, paint). */
+  readonly scriptMs: number;
+  readonly taskMs: number;
+  readonly watched: Watched;
+}
+
+const DRAG_MOVES = 360;
+const DRAG_ROUNDS = 3;
+
+/** Drives a one-finger drag across `surface` with real touch input (CDP) at 120 Hz pacing. */
+export async function realDrag(
+  page: Page,
+  cdp: CDPSession,
+  surfaceSelector: string,
+  watch = true,
+): Promise<DragSample> {
+  const box = await page.locator(surfaceSelector).boundingBox();
+  if (box === null) throw new Error(`${surfaceSelector} is not on screen`);
+  const at = (step: number): { x: number; y: number; id: number } => {
+    const phase = (step / 200) * 2 * Math.PI;
+    return {
+      x: box.x + box.width * (0.2 + 0.6 * (0.5 - 0.5 * Math.cos(phase))),
+      y: box.y + box.height * (0.5 + 0.2 * Math.sin(phase / 1.5)),
+      id: 1,
+    };
+  };
+  const metric = async (): Promise<Map<string, number>> =>
+    new Map((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+  if (watch) await page.evaluate(watchMutations(surfaceSelector));
+  const before = await metric();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
+  const started = performance.now();
+  for (let step = 1; step <= DRAG_MOVES; step += 1) {
+    const wait = started + (step * 1000) / DRAG_HZ - performance.now();
+    if (wait > 0) await sleep(wait);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(step)] });
+  }
+  const elapsedMs = performance.now() - started;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // The last flush timers and round trips belong to the drag.
+  await sleep(400);
+  const after = await metric();
+  const watched = watch
+    ? await page.evaluate<Watched>('window.__benchWatch.stop()')
+    : { inside: 0, outside: 0, targets: [] };
+  const perMove = (name: string): number =>
+    (((after.get(name) ?? 0) - (before.get(name) ?? 0)) * 1000) / DRAG_MOVES;
+  return {
+    moves: DRAG_MOVES,
+    elapsedMs,
+    scriptMs: perMove('ScriptDuration'),
+    taskMs: perMove('TaskDuration'),
+    watched,
+  };
+}
+
+export async function throttled(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Performance.enable');
+  return cdp;
+}
+
+/** The app's touchpad, connected to the simulated projector, ready for a drag. */
+export async function openAppTouchpad(browser: Browser, origin: string): Promise<Page> {
+  const context = await browser.newContext({ ...PHONE, bypassCSP: true });
+  const page = await context.newPage();
+  await page.goto(`${origin}/?panel=0`);
+  await page.waitForFunction('window.__orvexSim !== undefined');
+  await page.evaluate(
+    `window.__orvexSim.configure({ reset: true, paired: true, lastDevice: { host: '192.168.1.20', port: 7390 } })`,
+  );
+  await page.reload();
+  await page.waitForFunction('window.__orvexSim !== undefined');
+  await page.getByTestId('home-tab-remote').click();
+  await page.waitForFunction(
+    `/Подключён$/.test(document.querySelector('[data-testid="connection-header-button"]')?.getAttribute('aria-label') ?? '')`,
+    undefined,
+    { timeout: 15_000 },
+  );
+  await page.getByTestId('remote-mode-touchpad').click();
+  await page.getByTestId('remote-touchpad').waitFor();
+  // Lets the first-frame status round trip and the mode button's ripple finish before measuring.
+  await page.waitForTimeout(1000);
+  return page;
+}
+
+const APP_SURFACE = '[data-testid="remote-touchpad"]';
+const FLOOR_SURFACE = '[data-testid="floor-touchpad"]';
+
+/** (c) The real touchpad screen and the floor surface, under the same real touch input, in turns. */
+async function realInputCost(): Promise<string[]> {
+  const app = await serveApp();
+  const floor = await serveFloorPages();
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ ...PHONE, bypassCSP: true });
-    const page = await context.newPage();
+    const appPage = await openAppTouchpad(browser, app.origin);
     const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`http://127.0.0.1:${APP_PORT}/?panel=0`);
-    await page.waitForFunction('window.__orvexSim !== undefined');
-    await page.evaluate(
-      `window.__orvexSim.configure({ reset: true, paired: true, lastDevice: { host: '192.168.1.20', port: 7390 } })`,
-    );
-    await page.reload();
-    await page.waitForFunction('window.__orvexSim !== undefined');
-    await page.getByTestId('home-tab-remote').click();
-    await page.waitForFunction(
-      `/Подключён$/.test(document.querySelector('[data-testid="connection-header-button"]')?.getAttribute('aria-label') ?? '')`,
-      undefined,
-      { timeout: 15_000 },
-    );
-    await page.getByTestId('remote-mode-touchpad').click();
-    await page.getByTestId('remote-touchpad').waitFor();
-    // Lets the first-frame status round trip and the mode button's ripple finish before measuring.
-    await page.waitForTimeout(1000);
+    appPage.on('pageerror', (error) => errors.push(error.message));
+    const floorPage = await (await browser.newContext(PHONE)).newPage();
+    await floorPage.goto(`${floor.origin}/touch.html`);
+    await floorPage.locator(FLOOR_SURFACE).waitFor();
+    const appCdp = await throttled(appPage);
+    const floorCdp = await throttled(floorPage);
 
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await cdp.send('Performance.enable');
-    const metric = async (): Promise<Map<string, number>> =>
-      new Map((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
-    const before = await metric();
-    const result = await page.evaluate<DragResult>(DRAG_IN_PAGE);
-    const after = await metric();
-    await context.close();
+    const receivedBefore = await appPage.evaluate<number>('window.__orvexSim.received().length');
+    const appRuns: DragSample[] = [];
+    const floorRuns: DragSample[] = [];
+    // Turns, so that a noisy moment on the shared machine spreads over both.
+    for (let round = 0; round < DRAG_ROUNDS; round += 1) {
+      appRuns.push(await realDrag(appPage, appCdp, APP_SURFACE));
+      floorRuns.push(await realDrag(floorPage, floorCdp, FLOOR_SURFACE));
+    }
+    const commands = await appPage.evaluate<number>(
+      `window.__orvexSim.received().slice(${receivedBefore}).filter((e) => e.op === 'pointer' && e.action === 'move').length`,
+    );
+    const floorSum = await floorPage.evaluate<{ x: number } | undefined>('window.__floorSum');
 
-    const moves = result.costs.length;
-    const perMove = (name: string): string =>
-      ((((after.get(name) ?? 0) - (before.get(name) ?? 0)) * 1000) / moves).toFixed(3);
+    const of = (runs: DragSample[], pick: (run: DragSample) => number): number => median(runs.map(pick));
+    const ms = (value: number): string => `${value.toFixed(3)} ms`;
+    const outside = of(appRuns, (run) => run.watched.outside / run.moves);
+    const appElapsed = appRuns.reduce((sum, run) => sum + run.elapsedMs, 0);
+    const targets = [...new Set(appRuns.flatMap((run) => run.watched.targets))];
     const lines = [
-      `real touchpad screen, CPU 4× slower, ${moves} moves at ${DRAG_HZ} Hz pacing (${(result.elapsed / 1000).toFixed(1)} s):`,
-      `  handler cost per move (synchronous dispatch): mean ${mean(result.costs).toFixed(3)} ms, p95 ${quantile(result.costs, 0.95).toFixed(3)} ms, max ${Math.max(...result.costs).toFixed(2)} ms (aim < 1 ms); the same event to an element without listeners ${mean(result.baseline).toFixed(3)} ms`,
-      `  page totals per move (CDP, includes the driving script): script ${perMove('ScriptDuration')} ms, style ${perMove('RecalcStyleDuration')} ms, layout ${perMove('LayoutDuration')} ms, all tasks ${perMove('TaskDuration')} ms`,
-      `  long tasks during the drag: ${result.longTasks.length}${result.longTasks.length > 0 ? ` (${result.longTasks.map((d) => d.toFixed(0)).join(', ')} ms)` : ''} (aim 0)`,
-      `  DOM mutations inside the surface: ${result.inside}, outside it in the home screen: ${result.outside}${result.outside > 0 ? ` (${result.outsideTargets.join(', ')})` : ''}`,
-      `  pointer move commands the projector received: ${result.commands} (${((result.commands / result.elapsed) * 1000).toFixed(1)}/s)`,
+      `real touch input (CDP), CPU ${CPU_SLOWDOWN}× slower, ${DRAG_ROUNDS} drags of ${DRAG_MOVES} moves at ${DRAG_HZ} Hz, app and floor page in turns (medians):`,
+      `  script per touch move, timers included: ${versusFloor(
+        of(appRuns, (r) => r.scriptMs),
+        of(floorRuns, (r) => r.scriptMs),
+        2,
+        ms,
+      )}`,
+      `  main-thread tasks per touch move: ${versusFloor(
+        of(appRuns, (r) => r.taskMs),
+        of(floorRuns, (r) => r.taskMs),
+        null,
+        ms,
+      )}`,
+      `  DOM mutations outside the surface per move: ${outside.toFixed(2)} (floor ${of(floorRuns, (r) => r.watched.outside / r.moves).toFixed(2)}, aim 0)${outside === 0 ? ' ✓' : ` ✗ (${targets.join(', ')})`}; inside it ${of(appRuns, (r) => r.watched.inside / r.moves).toFixed(2)}`,
+      `  pointer move commands the projector received: ${commands} (${((commands / appElapsed) * 1000).toFixed(1)}/s)${floorSum === undefined ? '; the floor surface saw no drag' : ''}`,
     ];
     if (errors.length > 0) lines.push(`  page errors: ${errors.join('; ')}`);
     return lines;
   } finally {
     await browser.close();
-    await server.close();
+    await Promise.all([app.close(), floor.close()]);
   }
 }
 
 export async function benchTouchpad(): Promise<string[]> {
-  return [...(await movesPerSecond()), ...(await commandsInRealTime()), ...(await screenCost())];
+  return [...(await movesPerSecond()), ...(await commandsInRealTime()), ...(await realInputCost())];
 }

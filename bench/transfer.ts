@@ -7,7 +7,8 @@
  */
 import { open, rm } from 'node:fs/promises';
 import type { CDPSession, Page } from '@playwright/test';
-import { APP_PORT, launchChromium, PHONE, serveApp } from './benchKit';
+import { join } from 'node:path';
+import { launchChromium, PHONE, serveApp, WORK_DIR } from './benchKit';
 
 const MB = 1024 * 1024;
 const FILE_BYTES = 200 * MB;
@@ -16,7 +17,7 @@ const CHUNK_BYTES = 256 * 1024;
 const CONSTANT_BYTES = 2 * MB;
 const HEAP_AIM = 2 * CHUNK_BYTES + CONSTANT_BYTES;
 const RENDER_AIM_PER_S = 30;
-const BIG_FILE = '/tmp/orvex-bench-200mb.bin';
+const BIG_FILE = join(WORK_DIR, 'orvex-bench-200mb.bin');
 
 async function writeBigFile(): Promise<void> {
   const file = await open(BIG_FILE, 'w');
@@ -29,9 +30,8 @@ async function writeBigFile(): Promise<void> {
   await file.close();
 }
 
-async function openFiles(page: Page): Promise<void> {
-  const base = `http://127.0.0.1:${APP_PORT}`;
-  await page.goto(`${base}/?panel=0`);
+async function openFiles(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/?panel=0`);
   await page.waitForFunction(() => window.__orvexSim !== undefined);
   await page.evaluate(() =>
     window.__orvexSim?.configure({
@@ -58,10 +58,10 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usage.usedSize + (usage.backingStorageSize ?? 0);
 }
 
-async function heapDuringUpload(page: Page, cdp: CDPSession): Promise<string[]> {
+async function heapDuringUpload(page: Page, cdp: CDPSession, origin: string): Promise<string[]> {
   await writeBigFile();
   try {
-    await openFiles(page);
+    await openFiles(page, origin);
     await page.evaluate(
       (chunk) => window.__orvexSim?.configure({ transferChunkBytes: chunk, transferChunkDelayMs: 0 }),
       CHUNK_BYTES,
@@ -125,8 +125,8 @@ const FLOOD_IN_PAGE = `(async () => {
   return { commits, events, elapsed };
 })()`;
 
-async function renderRate(page: Page): Promise<string[]> {
-  await openFiles(page);
+async function renderRate(page: Page, origin: string): Promise<string[]> {
+  await openFiles(page, origin);
   // A slow upload keeps the transfer panel up while the flood runs.
   await page.evaluate(() =>
     window.__orvexSim?.configure({ transferChunkBytes: 1024, transferChunkDelayMs: 1000 }),
@@ -157,19 +157,19 @@ export async function benchTransfer(): Promise<string[]> {
     {
       const context = await browser.newContext(PHONE);
       const page = await context.newPage();
-      lines.push(...(await renderRate(page)));
+      lines.push(...(await renderRate(page, server.origin)));
       await context.close();
     }
     {
       const context = await browser.newContext(PHONE);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
-      lines.push(...(await heapDuringUpload(page, cdp)));
+      lines.push(...(await heapDuringUpload(page, cdp, server.origin)));
       await context.close();
     }
     return lines;
   } finally {
     await browser.close();
-    server.httpServer.close();
+    await server.close();
   }
 }

@@ -187,3 +187,74 @@ test.describe('at 360×640', () => {
     await expect(touchpad.settingsSheet).toBeVisible();
   });
 });
+
+test('@phone a drag by real touch input changes nothing on the screen outside the touch surface', async ({
+  page,
+  sim,
+  remote,
+  touchpad,
+  consoleErrors,
+}) => {
+  await sim.open({ setup: PAIRED });
+  await remote.show();
+  const surface = await touchpad.show();
+  // The mode button's ripple ends before the drag begins.
+  await expect(page.locator('.MuiTouchRipple-child')).toHaveCount(0);
+  const box = await surfaceBox(surface);
+  await page.evaluate(() => {
+    const pad = document.querySelector('[data-testid="remote-touchpad"]');
+    const changes = { inside: 0, outside: [] as string[] };
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        if (pad?.contains(record.target) === true) changes.inside += 1;
+        else {
+          const element = record.target instanceof Element ? record.target : record.target.parentElement;
+          changes.outside.push(
+            `${element?.outerHTML.slice(0, 80) ?? '?'} ${record.type} ${record.attributeName ?? ''}`,
+          );
+        }
+      }
+    });
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    Object.assign(window, {
+      stopWatching: () => {
+        for (const record of observer.takeRecords())
+          if (pad?.contains(record.target) !== true) changes.outside.push(record.type);
+        observer.disconnect();
+        return changes;
+      },
+    });
+  });
+
+  const cdp = await page.context().newCDPSession(page);
+  const at = (step: number) => ({
+    x: box.left + 40 + step * 3,
+    y: box.top + box.height / 2 + (step % 7),
+    id: 1,
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
+  for (let step = 1; step <= 60; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(step)] });
+    // About 120 moves a second, so that the drag spans several flushes and round trips.
+    await page.waitForTimeout(8);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect
+    .poll(async () => sum(await pointerCommands(sim, 'move'), 'dx'))
+    .toBeGreaterThan(toUnits(150, box.width));
+  const moves = (await pointerCommands(sim, 'move')).length;
+  expect(moves).toBeGreaterThan(2);
+
+  const changes = await page.evaluate(() =>
+    (window as unknown as { stopWatching(): { inside: number; outside: string[] } }).stopWatching(),
+  );
+  expect(changes.outside).toEqual([]);
+  // The centroid dot followed the finger.
+  expect(changes.inside).toBeGreaterThan(10);
+  expect(consoleErrors).toEqual([]);
+});

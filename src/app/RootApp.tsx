@@ -30,10 +30,12 @@ export interface RootAppProps {
   readonly children?: ReactNode;
 }
 
-const THEMES: Readonly<Record<PaletteMode, ReturnType<typeof createOrvexTheme>>> = {
-  light: createOrvexTheme('light'),
-  dark: createOrvexTheme('dark'),
-};
+type OrvexTheme = ReturnType<typeof createOrvexTheme>;
+// Each palette's theme is built the first time it is shown: start-up needs one of the two.
+const themes: Partial<Record<PaletteMode, OrvexTheme>> = {};
+function themeFor(mode: PaletteMode): OrvexTheme {
+  return (themes[mode] ??= createOrvexTheme(mode));
+}
 
 /** Keeps the page's title and its browser / task-switcher colour in step with the palette. */
 function useDocumentChrome(mode: PaletteMode): void {
@@ -81,7 +83,7 @@ export function RootApp({ platform, discovery, link, children }: RootAppProps): 
   );
 
   return (
-    <ThemeProvider theme={THEMES[mode]}>
+    <ThemeProvider theme={themeFor(mode)}>
       <CssBaseline />
       <PlatformProvider services={services}>
         <HomeScreen themeMode={chosen} onThemeChosen={onThemeChosen} />

@@ -24,7 +24,7 @@ import { dictate } from './dictation';
 import { ExclusiveRunner } from './exclusiveRunner';
 import { FAST_OPERATIONS, FastInputQueue } from './fastInputQueue';
 import type { ExclusiveFlags, LinkInternals } from './linkInternals';
-import { LinkState, acceptsExclusiveWork, acceptsFastInput, canDictate } from './linkState';
+import { LinkState, acceptsExclusiveWork, acceptsFastInput, busyExclusive, canDictate } from './linkState';
 import { Maintenance } from './maintenance';
 import { handleBridgeEvent } from './nativeEvents';
 import { fetchLastDevice } from './rememberedDevice';
@@ -200,6 +200,14 @@ export class ProjectorLink extends Observable {
   /** Keys, the touchpad and quick buttons: connected, not reconnecting, in the foreground, input admitted. */
   get acceptsFastInput(): boolean {
     return acceptsFastInput(this.state);
+  }
+
+  /**
+   * Busy with an exclusive operation other than a fast-input command (a status poll, a load, a
+   * transfer). The refresh buttons follow this, so a drag or a run of keys does not toggle them.
+   */
+  get busyExclusive(): boolean {
+    return busyExclusive(this.state);
   }
 
   /** The media keys: a settled connection with no exclusive operation at all. */

@@ -36,6 +36,12 @@ export class FastInputQueue {
 
   /** Queues one entry when there is room; the caller has checked that the link accepts fast input. */
   enqueue(operation: string, fields: Record<string, unknown>): Promise<Reply | null> {
+    const state = this.host.state;
+    // An idle link sends at once: the entry would be taken out again before anything else could run,
+    // and fresh, since the caller has just checked the connection and the foreground.
+    if (this.entries.length === 0 && !state.pumping && !state.busy && !state.shutDown) {
+      return this.sendFirst(operation, fields);
+    }
     if (this.entries.length >= FAST_INPUT_LIMIT) return Promise.resolve(null);
     let complete: (reply: Reply | null) => void = () => undefined;
     const completion = new Promise<Reply | null>((resolve) => {
@@ -67,6 +73,30 @@ export class FastInputQueue {
       // The pump has ended and the queue is empty: maintenance, which waits for both, goes on.
       if (!state.shutDown) this.host.scheduleMaintenance();
     });
+  }
+
+  /**
+   * What the pump would do with the one entry of an empty queue, without the entry: the fields are
+   * encoded before the first `await`, so they need no copy. Entries queued meanwhile follow at once.
+   */
+  private async sendFirst(operation: string, fields: Record<string, unknown>): Promise<Reply | null> {
+    const state = this.host.state;
+    state.pumping = true;
+    let reply: Reply | null;
+    try {
+      reply = await this.host.runExclusive(() => this.host.sendEnvelope(operation, fields, false), {
+        fastInput: true,
+      });
+    } catch (error) {
+      state.pumping = false;
+      this.failAll();
+      this.host.report('fast input failed', error);
+      if (!state.shutDown) this.host.scheduleMaintenance();
+      return null;
+    }
+    state.pumping = false;
+    this.start();
+    return reply;
   }
 
   /**

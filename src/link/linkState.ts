@@ -60,6 +60,15 @@ export function acceptsFastInput(state: Readonly<LinkState>): boolean {
   );
 }
 
+/**
+ * Busy with exclusive work other than a queued fast-input command. Keys and pointer moves make the link
+ * busy for a round trip at a time, many times a second; what only needs to wait for real exclusive
+ * operations follows this instead of `busy`, so fast input does not toggle it.
+ */
+export function busyExclusive(state: Readonly<LinkState>): boolean {
+  return state.busy && !state.runningFastInput;
+}
+
 /** A settled connection with no exclusive operation at all: the media keys and the tools need this. */
 export function acceptsExclusiveWork(state: Readonly<LinkState>): boolean {
   return !state.shutDown && state.connected && !state.reconnecting && !state.busy;

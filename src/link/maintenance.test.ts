@@ -165,6 +165,23 @@ describe('maintenance', () => {
     expect(channel.methods()).toContain('reconnect');
   });
 
+  it('refreshNow while a key is on its way polls status as soon as the key is answered', async () => {
+    await connect();
+    channel.hold('command');
+    const key = link.sendCommand('key', { code: 19 });
+    expect(link).toMatchObject({ busy: true, busyExclusive: false });
+    await link.refreshNow();
+    expect(statusFieldsSent()).toEqual([]);
+    channel.held.shift()?.resolve('{"ok":true}');
+    channel.hold('command', false);
+    await key;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(channel.envelopes.map((e) => e.op)).toEqual(['key', 'status']);
+    // Paid once: the heartbeat after it comes 30 s later.
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(statusFieldsSent()).toHaveLength(1);
+  });
+
   it('holdMaintenance keeps the timer off until released', async () => {
     await connect();
     link.holdMaintenance(true);

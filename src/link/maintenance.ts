@@ -30,6 +30,8 @@ export type MaintenanceHost = Pick<
 
 export class Maintenance {
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** A refresh asked for while a fast-input command ran: the next arming ticks at once. */
+  private refreshOwed = false;
 
   constructor(private readonly host: MaintenanceHost) {}
 
@@ -51,9 +53,11 @@ export class Maintenance {
     if (!maintenanceAllowed(state)) return;
     const delay =
       delayMs ??
-      (state.connected
-        ? clamp(state.lastActivityMs + HEARTBEAT_MS - this.host.now(), 0, HEARTBEAT_MS)
-        : this.backoffDelayMs());
+      (this.refreshOwed
+        ? 0
+        : state.connected
+          ? clamp(state.lastActivityMs + HEARTBEAT_MS - this.host.now(), 0, HEARTBEAT_MS)
+          : this.backoffDelayMs());
     this.timer = setTimeout(() => {
       this.timer = null;
       this.tick().catch((error: unknown) => this.host.report('maintenance failed', error));
@@ -89,6 +93,9 @@ export class Maintenance {
     state.failureCount = 0;
     state.lastActivityMs = -30_000;
     if (!state.busy) await this.tick();
+    // The refresh buttons stay enabled through fast input; the runner arms the timer when the command
+    // is answered, and that arming pays the refresh.
+    else if (state.runningFastInput) this.refreshOwed = true;
   }
 
   /** A status poll when connected, a reconnection attempt when not. */
@@ -100,6 +107,7 @@ export class Maintenance {
       this.schedule(BUSY_RETRY_MS);
       return;
     }
+    this.refreshOwed = false;
     if (state.connected) {
       await this.pollStatus();
       this.schedule();

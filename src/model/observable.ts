@@ -44,14 +44,15 @@ export class Observable {
  * does not keep the others from hearing about the change; the failures are thrown afterwards.
  */
 export function callEach<L>(listeners: Iterable<L>, call: (listener: L) => void): void {
-  const errors: unknown[] = [];
+  let errors: unknown[] | null = null;
   for (const listener of [...listeners]) {
     try {
       call(listener);
     } catch (error) {
-      errors.push(error);
+      (errors ??= []).push(error);
     }
   }
+  if (errors === null) return;
   if (errors.length === 1) throw errors[0];
-  if (errors.length > 1) throw new AggregateError(errors, 'Listeners failed');
+  throw new AggregateError(errors, 'Listeners failed');
 }

@@ -9,7 +9,8 @@ import { BrowserHaptics } from '../bridge/web/browserHaptics';
 import { BrowserLifecycle } from '../bridge/web/browserLifecycle';
 import { createCameraQrScanner } from '../bridge/web/cameraQrScanner';
 import { PROJECTOR_SERVICE_TYPE } from '../screens/devices/ProjectorDiscovery';
-import { RecognizerDialogHost, RecognizerPrompt } from './RecognizerDialog';
+import { RecognizerOverlay } from './RecognizerOverlay';
+import { RecognizerPrompt } from './RecognizerPrompt';
 import { browserPhoneFiles } from './browserPhoneFiles';
 import { LinkWatch } from './LinkWatch';
 import { projectorFileMembers, SimFileTransfer, TRANSFER_OPTION_KEYS } from './SimFileTransfer';
@@ -114,7 +115,7 @@ export function createSimPlatform(params: URLSearchParams): SimPlatform {
     platform,
     overlay: (
       <>
-        <RecognizerDialogHost prompt={prompt} />
+        <RecognizerOverlay prompt={prompt} />
         <SimKeyHook slot={keyHook} />
       </>
     ),

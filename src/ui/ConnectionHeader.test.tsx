@@ -102,6 +102,43 @@ describe('connection header', () => {
     expect(services.platform.remote.methods()).toContain('reconnect');
   });
 
+  it('fast input leaves it alone: keys and pointer moves on their way change nothing in the header', async () => {
+    services.home.selectDevice(HALL);
+    const view = renderWithServices(<ConnectionHeader compact />, services);
+    await connectLink(services, true);
+    const refresh = screen.getByRole('button', { name: 'Обновить состояние' });
+    const changes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => changes.push(...records));
+    observer.observe(view.container, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+
+    const remote = services.platform.remote.hold('command');
+    for (const [operation, fields] of [
+      ['pointer', { action: 'move', dx: 3, dy: 1 }],
+      ['key', { code: 19 }],
+      ['pointer', { action: 'move', dx: -2, dy: 4 }],
+    ] as const) {
+      let sent: Promise<unknown> = Promise.resolve();
+      act(() => {
+        sent = services.link.sendCommand(operation, fields);
+      });
+      expect(services.link.busy).toBe(true);
+      expect(refresh).toBeEnabled();
+      await act(async () => {
+        remote.held.shift()?.resolve('{"ok":true,"message":""}');
+        await sent;
+      });
+    }
+    await flush();
+    changes.push(...observer.takeRecords());
+    observer.disconnect();
+    expect(changes.map((change) => `${change.type} ${change.attributeName ?? ''}`)).toEqual([]);
+  });
+
   it('without a native side, a refresh that cannot reach anything says why, beside the refresh button', async () => {
     services.platform.remote.answer('reconnect', () => {
       throw new MissingImplementationError('orvex.tarv/remote', 'reconnect');

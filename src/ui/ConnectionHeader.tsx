@@ -74,12 +74,13 @@ function reportFailure(context: string, error: unknown): void {
 }
 
 /**
- * Its own component because `busy` flips for every fast-input command: only this button follows it,
- * not the whole header.
+ * Disabled while an exclusive operation runs, but not for the round trip of each key or pointer move
+ * (`busyExclusive`), so a drag on the touchpad re-renders nothing here. A tap during such a round trip
+ * is paid as soon as it is answered.
  */
 function RefreshButton(): JSX.Element {
   const link = useLink();
-  const busy = useObservable(link, (l) => l.busy);
+  const busy = useObservable(link, (l) => l.busyExclusive);
   return (
     <LabelledIconButton
       label={REFRESH_LABEL}

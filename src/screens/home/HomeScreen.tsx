@@ -16,7 +16,6 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { Suspense, useEffect, useId, useRef, useSyncExternalStore, type JSX, type ReactNode } from 'react';
 import type { ThemeMode } from '../../state/themeChoice';
@@ -31,6 +30,7 @@ import { PageHost } from '../PageHost';
 import { MessageLine } from './MessageLine';
 import { ProgressStrip } from './ProgressStrip';
 import { ThemeMenu } from './ThemeMenu';
+import { LazyTooltip } from '../../ui/LazyTooltip';
 
 export const APP_TITLE = 'ORVEX Tarv Remote';
 
@@ -85,7 +85,7 @@ export interface UpdateButtonProps {
 export function UpdateButton({ available = false, onOpen }: UpdateButtonProps): JSX.Element {
   const label = available ? 'Доступно обновление Remote' : 'Обновления Remote';
   return (
-    <Tooltip title={label}>
+    <LazyTooltip title={label}>
       <span style={{ display: 'inline-flex' }}>
         <IconButton
           color="inherit"
@@ -99,7 +99,7 @@ export function UpdateButton({ available = false, onOpen }: UpdateButtonProps): 
           </Badge>
         </IconButton>
       </span>
-    </Tooltip>
+    </LazyTooltip>
   );
 }
 

@@ -6,7 +6,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
+import { LazyTooltip } from '../../ui/LazyTooltip';
 import { useId, useState, type JSX, type MouseEvent } from 'react';
 import { THEME_LABELS, THEME_MODES, type ThemeMode } from '../../state/themeChoice';
 import { useBackHandler } from '../../ui/useBackHandler';
@@ -32,7 +32,7 @@ export function ThemeMenu({ mode, onThemeChosen }: ThemeMenuProps): JSX.Element 
 
   return (
     <>
-      <Tooltip title={THEME_MENU_LABEL}>
+      <LazyTooltip title={THEME_MENU_LABEL}>
         <IconButton
           color="inherit"
           aria-label={THEME_MENU_LABEL}
@@ -44,7 +44,7 @@ export function ThemeMenu({ mode, onThemeChosen }: ThemeMenuProps): JSX.Element 
         >
           <ContrastOutlinedIcon />
         </IconButton>
-      </Tooltip>
+      </LazyTooltip>
       <Menu
         id={menuId}
         anchorEl={anchor}

@@ -85,6 +85,8 @@ export function ToolsHub(): JSX.Element {
   const home = useHomeState();
   const { connected, adb, selected } = useLinkStatus();
   const busy = useObservable(link, (l) => l.busy);
+  // Fast input (a quick button, a key) does not toggle the refresh button.
+  const refreshBusy = useObservable(link, (l) => l.busyExclusive);
   const entriesEnabled = useObservable(link, (l) => l.toolsAvailable);
   const [linkDialogOpen, setLinkDialogOpen] = useState(false);
   const open = (tool: ToolId): void => {
@@ -115,7 +117,7 @@ export function ToolsHub(): JSX.Element {
           </Box>
           <LabelledIconButton
             label={REFRESH_LABEL}
-            disabled={!connected || busy}
+            disabled={!connected || refreshBusy}
             testId="tools-refresh"
             onClick={() => {
               link.sendCommand('status').catch((error: unknown) => reportFailure('status failed', error));

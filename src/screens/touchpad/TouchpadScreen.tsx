@@ -7,15 +7,7 @@
  * the state, with primitive selectors, and the centroid dot is moved through its style without a React
  * render at all, so moves re-render nothing above the surface.
  */
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type JSX,
-  type PointerEvent,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type JSX } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -202,8 +194,6 @@ function TouchpadSurface({ state, link }: SurfaceProps): JSX.Element {
   const surfaceRef = useRef<HTMLDivElement | null>(null);
   const columnRef = useRef<HTMLDivElement | null>(null);
   const dotRef = useRef<HTMLDivElement | null>(null);
-  // Measured at the first finger of a gesture; finger moves must not force a layout each.
-  const originRef = useRef({ left: 0, top: 0 });
   const [size, setSize] = useState<Size>({ width: 300, height: 400 });
   const [columnHeight, setColumnHeight] = useState(0);
 
@@ -239,29 +229,42 @@ function TouchpadSurface({ state, link }: SurfaceProps): JSX.Element {
   }, [state]);
 
   useEffect(() => {
+    // Only what changed is written: a style write invalidates the dot's style even when equal.
+    let shownVisible: boolean | null = null;
+    let shownTransform = '';
     const place = (): void => {
       const dot = dotRef.current;
       if (dot === null) return;
       const centroid = state.centroid;
-      if (centroid === null) {
-        dot.style.visibility = 'hidden';
-        return;
+      const visible = centroid !== null;
+      if (visible !== shownVisible) {
+        shownVisible = visible;
+        dot.style.visibility = visible ? 'visible' : 'hidden';
       }
-      dot.style.visibility = 'visible';
-      dot.style.transform = `translate3d(${centroid.x - DOT_SIZE / 2}px, ${centroid.y - DOT_SIZE / 2}px, 0)`;
+      if (centroid === null) return;
+      const transform = `translate3d(${centroid.x - DOT_SIZE / 2}px, ${centroid.y - DOT_SIZE / 2}px, 0)`;
+      if (transform !== shownTransform) {
+        shownTransform = transform;
+        dot.style.transform = transform;
+      }
     };
     place();
     return state.subscribe(place);
   }, [state]);
 
-  const onPointerDown = useCallback(
-    (event: PointerEvent<HTMLDivElement>) => {
-      const surface = event.currentTarget;
+  // The pointer events are listened to on the element itself rather than through React's props, and
+  // moves end here: nothing above the surface listens to them, and at display rate React's own
+  // dispatch through the whole tree above would cost more than the gesture itself.
+  useLayoutEffect(() => {
+    const surface = surfaceRef.current;
+    if (surface === null) return;
+    // Measured at the first finger of a gesture; finger moves must not force a layout each.
+    let origin = { left: 0, top: 0 };
+    const down = (event: PointerEvent): void => {
       if (event.pointerType === 'mouse' && event.button !== 0) return;
       const rect = surface.getBoundingClientRect();
       // Positions are relative to the content box, which is what `layout` measured.
-      originRef.current = { left: rect.left + surface.clientLeft, top: rect.top + surface.clientTop };
-      const origin = originRef.current;
+      origin = { left: rect.left + surface.clientLeft, top: rect.top + surface.clientTop };
       if (typeof surface.setPointerCapture === 'function') {
         try {
           surface.setPointerCapture(event.pointerId);
@@ -270,22 +273,30 @@ function TouchpadSurface({ state, link }: SurfaceProps): JSX.Element {
         }
       }
       state.pointerDown(event.pointerId, event.clientX - origin.left, event.clientY - origin.top);
-    },
-    [state],
-  );
-  const onPointerMove = useCallback(
-    (event: PointerEvent<HTMLDivElement>) => {
-      const origin = originRef.current;
+    };
+    const move = (event: PointerEvent): void => {
+      event.stopPropagation();
       state.pointerMove(event.pointerId, event.clientX - origin.left, event.clientY - origin.top);
-    },
-    [state],
-  );
-  const onPointerUp = useCallback(
-    (event: PointerEvent<HTMLDivElement>) => state.pointerUp(event.pointerId),
-    [state],
-  );
-  const onPointerCancel = useCallback(() => state.pointerCancel(), [state]);
-  const onContextMenu = useCallback((event: { preventDefault(): void }) => event.preventDefault(), []);
+    };
+    const touchMove = (event: TouchEvent): void => event.stopPropagation();
+    const up = (event: PointerEvent): void => state.pointerUp(event.pointerId);
+    const cancel = (): void => state.pointerCancel();
+    const menu = (event: Event): void => event.preventDefault();
+    surface.addEventListener('pointerdown', down);
+    surface.addEventListener('pointermove', move);
+    surface.addEventListener('touchmove', touchMove, { passive: true });
+    surface.addEventListener('pointerup', up);
+    surface.addEventListener('pointercancel', cancel);
+    surface.addEventListener('contextmenu', menu);
+    return () => {
+      surface.removeEventListener('pointerdown', down);
+      surface.removeEventListener('pointermove', move);
+      surface.removeEventListener('touchmove', touchMove);
+      surface.removeEventListener('pointerup', up);
+      surface.removeEventListener('pointercancel', cancel);
+      surface.removeEventListener('contextmenu', menu);
+    };
+  }, [state]);
 
   const width = columnWidth(size.width, strip);
   const scale = columnScale(size.height, columnHeight);
@@ -296,11 +307,6 @@ function TouchpadSurface({ state, link }: SurfaceProps): JSX.Element {
       data-testid="remote-touchpad"
       role="application"
       aria-label={TOUCHPAD_LABEL}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerCancel}
-      onContextMenu={onContextMenu}
       sx={(theme) => ({
         position: 'relative',
         flex: 1,
