@@ -10,6 +10,9 @@ import { MESSAGES } from './messages';
 import { ProjectorLink } from './ProjectorLink';
 import { address } from './linkTestKit';
 
+/** Hundreds of runs with texts of 100,000 characters take seconds on a busy machine. */
+const PROPERTY_TIMEOUT_MS = 60_000;
+
 const FIVE = ['adb', 'pointerScroll', 'fileTransfer', 'textInput', 'lastStatusMs'] as const;
 
 /** The members a status reply carries, each with well-formed texts (hostile ones are mixed in). */
@@ -89,81 +92,89 @@ describe('status replies from a hostile receiver', () => {
     expect(flags(link)).toMatchObject({ adb: true, fileTransfer: 2, captureMessage: 'до' });
   }
 
-  it('a reply object sets the five flags of a full status together, or leaves all five', async () => {
-    await fc.assert(
-      fc.asyncProperty(statusReplyText, async (text) => {
-        await connectedLink();
-        const before = flags(link);
-        clock = 9_000;
-        answer = text;
-        await expect(link.sendCommand('status')).resolves.toBeDefined();
-        const after = flags(link);
-        const reply = read(text) as Record<string, unknown>;
-        expect(reported).toEqual([]);
-        expect(link.connected).toBe(true);
+  it(
+    'a reply object sets the five flags of a full status together, or leaves all five',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(statusReplyText, async (text) => {
+          await connectedLink();
+          const before = flags(link);
+          clock = 9_000;
+          answer = text;
+          await expect(link.sendCommand('status')).resolves.toBeDefined();
+          const after = flags(link);
+          const reply = read(text) as Record<string, unknown>;
+          expect(reported).toEqual([]);
+          expect(link.connected).toBe(true);
 
-        // Texts are taken as they came, never cut, trimmed or interpreted.
-        expect(link.message).toBe(typeof reply.message === 'string' ? reply.message : '');
-        expect(link.errorCode).toBe(reply.ok === false ? 'operation_rejected' : null);
+          // Texts are taken as they came, never cut, trimmed or interpreted.
+          expect(link.message).toBe(typeof reply.message === 'string' ? reply.message : '');
+          expect(link.errorCode).toBe(reply.ok === false ? 'operation_rejected' : null);
 
-        if (reply.ok !== true) {
-          expect(after).toEqual(before);
-          return;
-        }
-        if (own(reply, 'adb')) {
-          expect(after).toMatchObject({
-            adb: reply.adb === true,
-            pointerScroll: finite(reply.pointerScroll) >= 1,
-            fileTransfer: Math.trunc(finite(reply.fileTransfer)),
-            textInput: finite(reply.textInput) >= 1,
-            lastStatusMs: 9_000,
+          if (reply.ok !== true) {
+            expect(after).toEqual(before);
+            return;
+          }
+          if (own(reply, 'adb')) {
+            expect(after).toMatchObject({
+              adb: reply.adb === true,
+              pointerScroll: finite(reply.pointerScroll) >= 1,
+              fileTransfer: Math.trunc(finite(reply.fileTransfer)),
+              textInput: finite(reply.textInput) >= 1,
+              lastStatusMs: 9_000,
+            });
+            expect(Number.isInteger(after.fileTransfer)).toBe(true);
+          } else {
+            for (const key of FIVE) expect(after[key]).toEqual(before[key]);
+          }
+          const theme = reply.themeDark;
+          expect(after.themeDark).toBe(
+            own(reply, 'themeDark') ? (typeof theme === 'boolean' ? theme : null) : before.themeDark,
+          );
+          const capture = reply.capture;
+          expect(after.captureMessage).toBe(
+            own(reply, 'capture')
+              ? isObject(capture) && typeof capture.message === 'string'
+                ? capture.message
+                : ''
+              : before.captureMessage,
+          );
+        }),
+        { numRuns: 300 },
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
+
+  it(
+    'an answer that is no reply object changes no flag and drops the connection, never throwing',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(hostileAnswer, async (bad) => {
+          fc.pre(!isObject(parseOrNull(bad)));
+          await connectedLink();
+          const { themeDark, captureMessage } = flags(link);
+          answer = bad;
+          await expect(link.sendCommand('status')).resolves.toBeNull();
+          expect(reported).toEqual([]);
+          expect(link.connected).toBe(false);
+          expect(link.message).toBe(MESSAGES.malformedReply);
+          // The reset cleared the connection's flags; nothing of the answer was applied.
+          expect(flags(link)).toMatchObject({
+            adb: false,
+            pointerScroll: null,
+            fileTransfer: 0,
+            textInput: false,
           });
-          expect(Number.isInteger(after.fileTransfer)).toBe(true);
-        } else {
-          for (const key of FIVE) expect(after[key]).toEqual(before[key]);
-        }
-        const theme = reply.themeDark;
-        expect(after.themeDark).toBe(
-          own(reply, 'themeDark') ? (typeof theme === 'boolean' ? theme : null) : before.themeDark,
-        );
-        const capture = reply.capture;
-        expect(after.captureMessage).toBe(
-          own(reply, 'capture')
-            ? isObject(capture) && typeof capture.message === 'string'
-              ? capture.message
-              : ''
-            : before.captureMessage,
-        );
-      }),
-      { numRuns: 300 },
-    );
-  });
-
-  it('an answer that is no reply object changes no flag and drops the connection, never throwing', async () => {
-    await fc.assert(
-      fc.asyncProperty(hostileAnswer, async (bad) => {
-        fc.pre(!isObject(parseOrNull(bad)));
-        await connectedLink();
-        const { themeDark, captureMessage } = flags(link);
-        answer = bad;
-        await expect(link.sendCommand('status')).resolves.toBeNull();
-        expect(reported).toEqual([]);
-        expect(link.connected).toBe(false);
-        expect(link.message).toBe(MESSAGES.malformedReply);
-        // The reset cleared the connection's flags; nothing of the answer was applied.
-        expect(flags(link)).toMatchObject({
-          adb: false,
-          pointerScroll: null,
-          fileTransfer: 0,
-          textInput: false,
-        });
-        expect({ themeDark: link.themeDark, captureMessage: link.captureMessage }).toEqual({
-          themeDark,
-          captureMessage,
-        });
-        link.dispose();
-      }),
-      { numRuns: 150 },
-    );
-  });
+          expect({ themeDark: link.themeDark, captureMessage: link.captureMessage }).toEqual({
+            themeDark,
+            captureMessage,
+          });
+          link.dispose();
+        }),
+        { numRuns: 150 },
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
 });

@@ -13,6 +13,9 @@ import { appEntryOf } from '../../model/appEntry';
 import { good, hostileAnswer, hostileObjectText, hostileValueText, read } from '../../testing/hostileJson';
 import { APP_LIST_LIMITS, AppListLoader, SNAPSHOT_EXPIRED } from './AppListLoader';
 
+/** Hundreds of runs with texts of 100,000 characters take seconds on a busy machine. */
+const PROPERTY_TIMEOUT_MS = 60_000;
+
 const FIRST = [
   { package: 'org.a', label: 'Альфа', enabled: true, launchable: true },
   { package: 'org.b', label: 'Бета', enabled: false },
@@ -82,62 +85,67 @@ describe('app list pages from a hostile receiver', () => {
     vi.useRealTimers();
   });
 
-  it('takes a page whole or not at all, and keeps only acceptable, distinct entries', async () => {
-    await fc.assert(
-      fc.asyncProperty(pageText, async (second) => {
-        const channel = new FakeChannel();
-        let secondAsked = 0;
-        channel.answer('connect', () => true);
-        channel.answer('command', (args) => {
-          const envelope = JSON.parse(String(args?.json)) as Record<string, unknown>;
-          if (envelope.op !== 'apps') return JSON.stringify({ ok: true });
-          if (envelope.offset === 0) return JSON.stringify({ ok: true, apps: FIRST, next: 3, snapshot: 's' });
-          if (envelope.offset === 3 && secondAsked === 0) {
-            secondAsked += 1;
-            return second;
-          }
-          return JSON.stringify({ ok: true, apps: [], next: -1, snapshot: 's' });
-        });
-        const link = new ProjectorLink(channel, { now: () => Date.now(), reportError: () => undefined });
-        await link.connect(address);
-        const loader = new AppListLoader(link, { reportError: () => undefined });
-        loader.refresh();
-        for (let spent = 0; loader.loading && spent < 5_000; spent += 20)
-          await vi.advanceTimersByTimeAsync(20);
+  it(
+    'takes a page whole or not at all, and keeps only acceptable, distinct entries',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(pageText, async (second) => {
+          const channel = new FakeChannel();
+          let secondAsked = 0;
+          channel.answer('connect', () => true);
+          channel.answer('command', (args) => {
+            const envelope = JSON.parse(String(args?.json)) as Record<string, unknown>;
+            if (envelope.op !== 'apps') return JSON.stringify({ ok: true });
+            if (envelope.offset === 0)
+              return JSON.stringify({ ok: true, apps: FIRST, next: 3, snapshot: 's' });
+            if (envelope.offset === 3 && secondAsked === 0) {
+              secondAsked += 1;
+              return second;
+            }
+            return JSON.stringify({ ok: true, apps: [], next: -1, snapshot: 's' });
+          });
+          const link = new ProjectorLink(channel, { now: () => Date.now(), reportError: () => undefined });
+          await link.connect(address);
+          const loader = new AppListLoader(link, { reportError: () => undefined });
+          loader.refresh();
+          for (let spent = 0; loader.loading && spent < 5_000; spent += 20)
+            await vi.advanceTimersByTimeAsync(20);
 
-        const reply = objectOf(second);
-        const packages = loader.apps.map((app) => app.package);
-        expect(loader.loading).toBe(false);
-        expect(new Set(packages).size).toBe(packages.length);
-        for (const app of loader.apps) {
-          expect(appEntryOf(app)).not.toBeNull();
-          const icon = app.iconBytes;
-          if (icon !== undefined) {
-            expect(icon).toBeInstanceOf(Uint8Array);
-            expect(icon.length).toBeLessThanOrEqual(APP_LIST_LIMITS.iconBytes);
+          const reply = objectOf(second);
+          const packages = loader.apps.map((app) => app.package);
+          expect(loader.loading).toBe(false);
+          expect(new Set(packages).size).toBe(packages.length);
+          for (const app of loader.apps) {
+            expect(appEntryOf(app)).not.toBeNull();
+            const icon = app.iconBytes;
+            if (icon !== undefined) {
+              expect(icon).toBeInstanceOf(Uint8Array);
+              expect(icon.length).toBeLessThanOrEqual(APP_LIST_LIMITS.iconBytes);
+            }
           }
-        }
-        const firstPackages = FIRST.map((app) => app.package);
-        if (pageTaken(reply)) {
-          const offered = (reply?.apps as unknown[])
-            .map(appEntryOf)
-            .filter((entry) => entry !== null)
-            .map((entry) => entry.package);
-          expect(new Set(packages)).toEqual(new Set([...firstPackages, ...offered]));
-          expect(loader.error).toBe('');
-        } else if (reply?.code === SNAPSHOT_EXPIRED) {
-          // One expiry starts the load over; the second time round the page is a good one.
-          expect(packages.sort()).toEqual(firstPackages);
-          expect(loader.error).toBe('');
-        } else {
-          // Nothing of a refused, invalid or unreadable page: only the first page, and a reason.
-          expect(new Set(packages)).toEqual(new Set(link.connected ? firstPackages : []));
-          expect(loader.error).not.toBe('');
-        }
-        loader.dispose();
-        link.dispose();
-      }),
-      { numRuns: 200 },
-    );
-  });
+          const firstPackages = FIRST.map((app) => app.package);
+          if (pageTaken(reply)) {
+            const offered = (reply?.apps as unknown[])
+              .map(appEntryOf)
+              .filter((entry) => entry !== null)
+              .map((entry) => entry.package);
+            expect(new Set(packages)).toEqual(new Set([...firstPackages, ...offered]));
+            expect(loader.error).toBe('');
+          } else if (reply?.code === SNAPSHOT_EXPIRED) {
+            // One expiry starts the load over; the second time round the page is a good one.
+            expect(packages.sort()).toEqual(firstPackages);
+            expect(loader.error).toBe('');
+          } else {
+            // Nothing of a refused, invalid or unreadable page: only the first page, and a reason.
+            expect(new Set(packages)).toEqual(new Set(link.connected ? firstPackages : []));
+            expect(loader.error).not.toBe('');
+          }
+          loader.dispose();
+          link.dispose();
+        }),
+        { numRuns: 200 },
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
 });

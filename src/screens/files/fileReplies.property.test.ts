@@ -20,6 +20,9 @@ import {
 import { FileBrowser, type FileEntry } from './FileBrowser';
 import { readPickedFile, uploadFile, UPLOAD_DONE } from './uploadFlow';
 
+/** Hundreds of runs with texts of 100,000 characters take seconds on a busy machine. */
+const PROPERTY_TIMEOUT_MS = 60_000;
+
 const entryText = hostileObjectText({
   name: good.text,
   path: good.text,
@@ -123,36 +126,40 @@ describe('file tool replies from a hostile receiver', () => {
     expect(link.fileTransfer).toBe(2);
   }
 
-  it('a listing is taken whole or not at all, fresh or appended', async () => {
-    await fc.assert(
-      fc.asyncProperty(listingText, fc.boolean(), async (answer, append) => {
-        await connected();
-        const browser = new FileBrowser(link, channel);
-        answers.set('files', JSON.stringify({ ok: true, files: OLD, next: 2 }));
-        await browser.list('Download');
-        expect(browser.entries).toEqual(OLD);
+  it(
+    'a listing is taken whole or not at all, fresh or appended',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(listingText, fc.boolean(), async (answer, append) => {
+          await connected();
+          const browser = new FileBrowser(link, channel);
+          answers.set('files', JSON.stringify({ ok: true, files: OLD, next: 2 }));
+          await browser.list('Download');
+          expect(browser.entries).toEqual(OLD);
 
-        answers.set('files', answer);
-        await expect(browser.list(append ? 'Download' : 'Pictures', append)).resolves.toBeUndefined();
-        const whole = wholeListing(objectOf(answer));
-        if (whole === null) {
-          expect({ path: browser.path, entries: browser.entries, next: browser.nextOffset }).toEqual({
-            path: 'Download',
-            entries: OLD,
-            next: 2,
-          });
-        } else {
-          expect(browser.path).toBe(append ? 'Download' : 'Pictures');
-          expect(browser.entries).toEqual(append ? [...OLD, ...whole.files] : whole.files);
-          expect(browser.nextOffset).toBe(whole.next);
-        }
-        expect(errors).toEqual([]);
-        browser.dispose();
-        link.dispose();
-      }),
-      { numRuns: 200 },
-    );
-  });
+          answers.set('files', answer);
+          await expect(browser.list(append ? 'Download' : 'Pictures', append)).resolves.toBeUndefined();
+          const whole = wholeListing(objectOf(answer));
+          if (whole === null) {
+            expect({ path: browser.path, entries: browser.entries, next: browser.nextOffset }).toEqual({
+              path: 'Download',
+              entries: OLD,
+              next: 2,
+            });
+          } else {
+            expect(browser.path).toBe(append ? 'Download' : 'Pictures');
+            expect(browser.entries).toEqual(append ? [...OLD, ...whole.files] : whole.files);
+            expect(browser.nextOffset).toBe(whole.next);
+          }
+          expect(errors).toEqual([]);
+          browser.dispose();
+          link.dispose();
+        }),
+        { numRuns: 200 },
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
 
   it('a picked file reads as its name and a whole, non-negative size, or as nothing', () => {
     fc.assert(
@@ -172,95 +179,103 @@ describe('file tool replies from a hostile receiver', () => {
     );
   });
 
-  it("an upload sends the probe's stamp back unchanged and tells success only from its own reply", async () => {
-    await fc.assert(
-      fc.asyncProperty(probeText, transferReplyText, hostileString, async (probe, reply, name) => {
-        fc.pre(name !== '');
-        await connected();
-        answers.set('pickFile', { name, size: 10 });
-        answers.set('fileProbe', probe);
-        answers.set('upload', reply);
-        const notices: string[] = [];
-        let listed = 0;
-        await expect(
-          uploadFile({
-            link,
-            channel,
-            shown: () => true,
-            afterSuccess: async () => {
-              listed += 1;
-            },
-            dialogs: {
-              askMode: async () => 'transfer',
-              askConflict: async () => 'overwrite',
-              askRename: async () => null,
-              showUpdate: async () => undefined,
-              notice: (text) => notices.push(text),
-            },
-          }),
-        ).resolves.toBeUndefined();
-        expect(errors).toEqual([]);
-        expect(link.transferActive).toBe(false);
-        expect(link.transferProgress).toBeNull();
-
-        const probed = objectOf(probe);
-        const uploads = channel.calls.filter((c) => c.method === 'upload');
-        if (probed?.ok !== true) {
-          expect(uploads).toEqual([]);
-          expect(notices).toEqual([]);
-          link.dispose();
-          return;
-        }
-        expect(uploads).toHaveLength(1);
-        const request = JSON.parse(String(uploads[0]?.args?.json)) as Record<string, unknown>;
-        expect(request.name).toBe(name);
-        if (probed.exists === true) {
-          expect(request.overwrite).toBe(true);
-          expect(request.stamp).toEqual(probed.stamp);
-        } else {
-          expect(request).toEqual({ name, mode: 'transfer' });
-        }
-        const answered = objectOf(reply);
-        const succeeded = answered !== null && answered.ok === true && answered.conflict !== true;
-        const message = answered?.message;
-        expect(notices).toEqual(
-          succeeded ? [typeof message === 'string' && message !== '' ? message : UPLOAD_DONE] : [],
-        );
-        expect(listed).toBe(succeeded ? 1 : 0);
-        if (answered !== null) expect(link.message).toBe(typeof message === 'string' ? message : '');
-        link.dispose();
-      }),
-      { numRuns: 200 },
-    );
-  });
-
-  it("a download shows its reply's message as written and always clears the transfer", async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        transferReplyText,
-        fc.constantFrom<unknown>(true, false, 'true', null),
-        async (reply, saved) => {
+  it(
+    "an upload sends the probe's stamp back unchanged and tells success only from its own reply",
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(probeText, transferReplyText, hostileString, async (probe, reply, name) => {
+          fc.pre(name !== '');
           await connected();
-          answers.set('saveFile', saved);
-          answers.set('download', reply);
-          const browser = new FileBrowser(link, channel);
+          answers.set('pickFile', { name, size: 10 });
+          answers.set('fileProbe', probe);
+          answers.set('upload', reply);
+          const notices: string[] = [];
+          let listed = 0;
           await expect(
-            browser.download({ name: '\u202eфайл.txt', path: 'Download/файл.txt', directory: false }),
+            uploadFile({
+              link,
+              channel,
+              shown: () => true,
+              afterSuccess: async () => {
+                listed += 1;
+              },
+              dialogs: {
+                askMode: async () => 'transfer',
+                askConflict: async () => 'overwrite',
+                askRename: async () => null,
+                showUpdate: async () => undefined,
+                notice: (text) => notices.push(text),
+              },
+            }),
           ).resolves.toBeUndefined();
           expect(errors).toEqual([]);
           expect(link.transferActive).toBe(false);
           expect(link.transferProgress).toBeNull();
-          const downloads = channel.calls.filter((c) => c.method === 'download');
-          expect(downloads).toHaveLength(saved === true ? 1 : 0);
-          const answered = objectOf(reply);
-          if (saved === true && answered !== null) {
-            expect(link.message).toBe(typeof answered.message === 'string' ? answered.message : '');
+
+          const probed = objectOf(probe);
+          const uploads = channel.calls.filter((c) => c.method === 'upload');
+          if (probed?.ok !== true) {
+            expect(uploads).toEqual([]);
+            expect(notices).toEqual([]);
+            link.dispose();
+            return;
           }
-          browser.dispose();
+          expect(uploads).toHaveLength(1);
+          const request = JSON.parse(String(uploads[0]?.args?.json)) as Record<string, unknown>;
+          expect(request.name).toBe(name);
+          if (probed.exists === true) {
+            expect(request.overwrite).toBe(true);
+            expect(request.stamp).toEqual(probed.stamp);
+          } else {
+            expect(request).toEqual({ name, mode: 'transfer' });
+          }
+          const answered = objectOf(reply);
+          const succeeded = answered !== null && answered.ok === true && answered.conflict !== true;
+          const message = answered?.message;
+          expect(notices).toEqual(
+            succeeded ? [typeof message === 'string' && message !== '' ? message : UPLOAD_DONE] : [],
+          );
+          expect(listed).toBe(succeeded ? 1 : 0);
+          if (answered !== null) expect(link.message).toBe(typeof message === 'string' ? message : '');
           link.dispose();
-        },
-      ),
-      { numRuns: 150 },
-    );
-  });
+        }),
+        { numRuns: 200 },
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
+
+  it(
+    "a download shows its reply's message as written and always clears the transfer",
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(
+          transferReplyText,
+          fc.constantFrom<unknown>(true, false, 'true', null),
+          async (reply, saved) => {
+            await connected();
+            answers.set('saveFile', saved);
+            answers.set('download', reply);
+            const browser = new FileBrowser(link, channel);
+            await expect(
+              browser.download({ name: '\u202eфайл.txt', path: 'Download/файл.txt', directory: false }),
+            ).resolves.toBeUndefined();
+            expect(errors).toEqual([]);
+            expect(link.transferActive).toBe(false);
+            expect(link.transferProgress).toBeNull();
+            const downloads = channel.calls.filter((c) => c.method === 'download');
+            expect(downloads).toHaveLength(saved === true ? 1 : 0);
+            const answered = objectOf(reply);
+            if (saved === true && answered !== null) {
+              expect(link.message).toBe(typeof answered.message === 'string' ? answered.message : '');
+            }
+            browser.dispose();
+            link.dispose();
+          },
+        ),
+        { numRuns: 150 },
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
 });

@@ -9,6 +9,9 @@ import { good, hostileAnswer, hostileObjectText, hostileValueText, read } from '
 import { APPLIED_NOTICE, UPDATE_RECEIVER_HINT } from './ProjectorSettingsState';
 import { BRIGHTNESS, PICTURE, SOUND, settingsWorld, type SettingsWorld } from './settingsTestKit';
 
+/** Hundreds of runs with texts of 100,000 characters take seconds on a busy machine. */
+const PROPERTY_TIMEOUT_MS = 60_000;
+
 const optionText = hostileObjectText({ value: good.int(0, 4), label: good.text });
 const settingText = hostileObjectText({
   id: fc.constantFrom('"picture"', '"sound"', '"brightness"', '"hdr"', '"PICTURE"'),
@@ -95,71 +98,85 @@ describe('settings replies from a hostile receiver', () => {
     expect(errors).toEqual([]);
   }
 
-  it('"orvexSettings": the list is replaced whole, well typed, its texts as written', async () => {
-    await fc.assert(
-      fc.asyncProperty(replyText, async (text) => {
-        await showing('orvexSettings', text);
-        await expect(world.state.loadSettings()).resolves.toBeUndefined();
-        expectWellFormed();
-        const reply = read(text) as Record<string, unknown>;
-        const list = Array.isArray(reply.settings) ? reply.settings : [];
-        const known = list.filter(
-          (entry): entry is Record<string, unknown> =>
-            isObject(entry) && ['picture', 'sound', 'brightness'].includes(entry.id as string),
-        );
-        expect(world.state.settings.map((s) => s.id)).toEqual(known.slice(0, 3).map((entry) => entry.id));
-        world.state.settings.forEach((setting, index) => {
-          const title = known[index]?.title;
-          expect(setting.title).toBe(typeof title === 'string' ? title : '');
-        });
-        if (reply.ok === true && world.state.settings.length > 0) expect(world.state.message).toBe('');
-        if (reply.ok === true && world.state.settings.length === 0) {
-          expect(world.state.message).toBe(UPDATE_RECEIVER_HINT);
-        }
-        world.state.dispose();
-        world.link.dispose();
-      }),
-      { numRuns: 200 },
-    );
-  });
-
-  it('"orvexSet": the notice only for a reply whose "ok" and "confirmed" are both true', async () => {
-    await fc.assert(
-      fc.asyncProperty(replyText, async (text) => {
-        await showing('orvexSet', text);
-        await expect(world.state.applySetting('picture', 2)).resolves.toBeUndefined();
-        expectWellFormed();
-        const reply = read(text) as Record<string, unknown>;
-        const confirmed = reply.ok === true && reply.confirmed === true;
-        expect(world.notices.show.mock.calls.map(([notice]) => notice)).toEqual(
-          confirmed ? [APPLIED_NOTICE] : [],
-        );
-        world.state.dispose();
-        world.link.dispose();
-      }),
-      { numRuns: 200 },
-    );
-  });
-
-  it('an answer that is no reply object leaves an empty list and a reason, never a throw', async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        hostileAnswer,
-        fc.constantFrom('orvexSettings' as const, 'orvexSet' as const),
-        async (bad, op) => {
-          // The test receiver sends anything but text as its JSON form, as a bridge would.
-          fc.pre(parsed(typeof bad === 'string' ? bad : JSON.stringify(bad)) === null);
-          await showing(op, bad);
-          await (op === 'orvexSettings' ? world.state.loadSettings() : world.state.applySetting('sound', 1));
+  it(
+    '"orvexSettings": the list is replaced whole, well typed, its texts as written',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(replyText, async (text) => {
+          await showing('orvexSettings', text);
+          await expect(world.state.loadSettings()).resolves.toBeUndefined();
           expectWellFormed();
-          expect(world.state.settings).toEqual([]);
-          expect(world.state.message).toBe(world.link.message);
-          expect(world.notices.show).not.toHaveBeenCalled();
+          const reply = read(text) as Record<string, unknown>;
+          const list = Array.isArray(reply.settings) ? reply.settings : [];
+          const known = list.filter(
+            (entry): entry is Record<string, unknown> =>
+              isObject(entry) && ['picture', 'sound', 'brightness'].includes(entry.id as string),
+          );
+          expect(world.state.settings.map((s) => s.id)).toEqual(known.slice(0, 3).map((entry) => entry.id));
+          world.state.settings.forEach((setting, index) => {
+            const title = known[index]?.title;
+            expect(setting.title).toBe(typeof title === 'string' ? title : '');
+          });
+          if (reply.ok === true && world.state.settings.length > 0) expect(world.state.message).toBe('');
+          if (reply.ok === true && world.state.settings.length === 0) {
+            expect(world.state.message).toBe(UPDATE_RECEIVER_HINT);
+          }
           world.state.dispose();
           world.link.dispose();
-        },
-      ),
-      { numRuns: 100 },
-    );
-  });
+        }),
+        { numRuns: 200 },
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
+
+  it(
+    '"orvexSet": the notice only for a reply whose "ok" and "confirmed" are both true',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(replyText, async (text) => {
+          await showing('orvexSet', text);
+          await expect(world.state.applySetting('picture', 2)).resolves.toBeUndefined();
+          expectWellFormed();
+          const reply = read(text) as Record<string, unknown>;
+          const confirmed = reply.ok === true && reply.confirmed === true;
+          expect(world.notices.show.mock.calls.map(([notice]) => notice)).toEqual(
+            confirmed ? [APPLIED_NOTICE] : [],
+          );
+          world.state.dispose();
+          world.link.dispose();
+        }),
+        { numRuns: 200 },
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
+
+  it(
+    'an answer that is no reply object leaves an empty list and a reason, never a throw',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(
+          hostileAnswer,
+          fc.constantFrom('orvexSettings' as const, 'orvexSet' as const),
+          async (bad, op) => {
+            // The test receiver sends anything but text as its JSON form, as a bridge would.
+            fc.pre(parsed(typeof bad === 'string' ? bad : JSON.stringify(bad)) === null);
+            await showing(op, bad);
+            await (op === 'orvexSettings'
+              ? world.state.loadSettings()
+              : world.state.applySetting('sound', 1));
+            expectWellFormed();
+            expect(world.state.settings).toEqual([]);
+            expect(world.state.message).toBe(world.link.message);
+            expect(world.notices.show).not.toHaveBeenCalled();
+            world.state.dispose();
+            world.link.dispose();
+          },
+        ),
+        { numRuns: 100 },
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
 });
