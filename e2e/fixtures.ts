@@ -12,6 +12,8 @@ import { RemotePage } from './pages/RemotePage';
 import { CapturePage, FilesPage, ProjectorFilesCheck } from './pages/ToolPages';
 import { SettingsPage } from './pages/SettingsPage';
 import { TouchpadPage } from './pages/TouchpadPage';
+import { QuickButtonsPage } from './pages/QuickButtonsPage';
+import { UpdatePage } from './pages/UpdatePage';
 
 export interface Envelope {
   op: string;
@@ -120,6 +122,8 @@ export interface Fixtures {
   files: FilesPage;
   capture: CapturePage;
   projectorFiles: ProjectorFilesCheck;
+  update: UpdatePage;
+  quick: QuickButtonsPage;
 }
 
 export const test = base.extend<Fixtures>({
@@ -134,6 +138,8 @@ export const test = base.extend<Fixtures>({
   files: async ({ page }, use) => use(new FilesPage(page)),
   capture: async ({ page }, use) => use(new CapturePage(page)),
   projectorFiles: async ({ page }, use) => use(new ProjectorFilesCheck(page)),
+  update: async ({ page }, use) => use(new UpdatePage(page)),
+  quick: async ({ page }, use) => use(new QuickButtonsPage(page)),
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (message) => {
@@ -144,4 +150,14 @@ export const test = base.extend<Fixtures>({
   },
 });
 
-export { expect, AppsPage, DemoPage, DevicesPage, RemotePage, SettingsPage, TouchpadPage };
+export {
+  expect,
+  AppsPage,
+  DemoPage,
+  DevicesPage,
+  RemotePage,
+  SettingsPage,
+  TouchpadPage,
+  UpdatePage,
+  QuickButtonsPage,
+};

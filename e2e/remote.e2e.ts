@@ -7,23 +7,24 @@ const PAD_KEYS = [19, 22, 20, 21, 23, 82, 4, 3, 164, 24, 25];
 
 /**
  * The arrangement follows the space the pad itself gets: the window less the top bar, the connection
- * header, the mode switch row and the bottom navigation (about 212 px of a 400-wide window; 274 px of a
- * 390×844 one, where the tab is not compact and the switch takes a row of its own). Measured pad sizes:
- *   800×400 → 800×188 wide      320×340 → 320×128 short      360×600 → 360×380 compact
- *   400×700 → 400×464 compact   390×844 → 390×570 compact    390×900 → 390×626 normal
+ * header, the quick-button row with the mode switch and the bottom navigation (about 176 px of a 400-wide
+ * window, where the row shares the header's line; 322 px of a 390×844 one, where the tab is not compact
+ * and the quick buttons and the switch take a row each). Measured pad sizes:
+ *   800×400 → 800×224 wide      320×340 → 320×116 short      360×600 → 360×368 compact
+ *   400×700 → 400×452 compact   390×844 → 390×522 compact    390×950 → 390×628 normal
  * So a 400×700 window gives the pad a compact space, not a normal one: the normal arrangement needs a pad
- * at least 620 high, which a 390-wide window reaches from about 894.
+ * at least 620 high, which a 390-wide window reaches from about 942.
  */
 const ARRANGEMENTS = [
   { width: 800, height: 400, arrangement: 'wide' },
   { width: 320, height: 340, arrangement: 'short' },
   { width: 360, height: 600, arrangement: 'compact' },
   { width: 400, height: 700, arrangement: 'compact' },
-  { width: 390, height: 900, arrangement: 'normal' },
+  { width: 390, height: 950, arrangement: 'normal' },
 ] as const;
 
 /** The smallest common phone window whose pad gets the normal arrangement. */
-const NORMAL_VIEWPORT = { width: 390, height: 900 };
+const NORMAL_VIEWPORT = { width: 390, height: 950 };
 
 test.describe('key pad', () => {
   test.use({ viewport: NORMAL_VIEWPORT });

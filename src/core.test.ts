@@ -71,4 +71,17 @@ describe('public surface', () => {
       readonly details: unknown;
     }>();
   });
+
+  it('keeps the update controller', () => {
+    expectTypeOf(core.AppUpdater).constructorParameters.toEqualTypeOf<[MethodChannel]>();
+    expectTypeOf<[string, Record<string, unknown>?]>().toMatchTypeOf<
+      Parameters<core.AppUpdater['callService']>
+    >();
+    expectTypeOf<core.AppUpdater['status']>().toEqualTypeOf<core.UpdateStatus>();
+    expectTypeOf<core.AppUpdater['busy']>().toEqualTypeOf<boolean>();
+    expectTypeOf<core.AppUpdater['error']>().toEqualTypeOf<string>();
+    expectTypeOf<core.AppUpdater['refresh']>().toEqualTypeOf<() => Promise<void>>();
+    expectTypeOf<core.AppUpdater['setResumed']>().toEqualTypeOf<(resumed: boolean) => void>();
+    expectTypeOf<core.AppUpdater['close']>().toEqualTypeOf<() => void>();
+  });
 });

@@ -43,3 +43,7 @@ export { OptionChooser } from './screens/settings/OptionChooser';
 export type { ChooseOption } from './screens/settings/OptionChooser';
 export { readSettings } from './screens/settings/projectorSettings';
 export type { ProjectorSetting, SettingId, SettingOption } from './screens/settings/projectorSettings';
+
+export { AppUpdater } from './screens/update/AppUpdater';
+export type { UpdateMethod } from './screens/update/AppUpdater';
+export type { UpdateStatus } from './screens/update/updateStatus';

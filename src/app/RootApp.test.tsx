@@ -210,7 +210,8 @@ describe('lifecycle', () => {
     const disposeDiscovery = vi.spyOn(discovery, 'dispose');
     const view = renderRoot();
     await flush();
-    expect(platform.lifecycle.listeners.size).toBe(1);
+    // The root's own, and the home screen's for its update poll.
+    expect(platform.lifecycle.listeners.size).toBe(2);
 
     view.unmount();
     expect(platform.lifecycle.listeners.size).toBe(0);
@@ -228,7 +229,7 @@ describe('lifecycle', () => {
     );
     await flush(100);
     expect(platform.remote.handler).not.toBeNull();
-    expect(platform.lifecycle.listeners.size).toBe(1);
+    expect(platform.lifecycle.listeners.size).toBe(2);
     expect(platform.remote.methods().filter((method) => method === 'getTheme')).toHaveLength(1);
     expect(platform.remote.methods().filter((method) => method === 'lastDevice')).toHaveLength(1);
 

@@ -6,11 +6,10 @@
 import type { ComponentType, LazyExoticComponent } from 'react';
 import type { PageId } from '../state/HomeState';
 import { lazyComponent } from '../ui/lazyComponent';
-import { ComingPage } from './ComingPage';
 
 export const PAGES: Readonly<Record<PageId, LazyExoticComponent<ComponentType>>> = {
   apps: lazyComponent(() => import('./apps/ProjectorAppsScreen').then((m) => m.ProjectorAppsScreen)),
   files: lazyComponent(async () => (await import('./files/FileBrowserScreen')).FileBrowserScreen),
   capture: lazyComponent(async () => (await import('./capture/ScreenCaptureScreen')).ScreenCaptureScreen),
-  update: lazyComponent(async () => () => <ComingPage title="Обновления Remote" />),
+  update: lazyComponent(() => import('./update/UpdateScreen').then((m) => m.UpdatePage)),
 };

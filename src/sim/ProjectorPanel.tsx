@@ -26,6 +26,7 @@ import { useObservable } from '../ui/useObservable';
 import { InstalledAppsSection } from './panel/InstalledAppsSection';
 import { TransferSection } from './panel/TransferSection';
 import { ProjectorSettingsPanel } from './panel/ProjectorSettingsPanel';
+import { QuickButtonsSection } from './panel/QuickButtonsSection';
 import type { Rect, TarvSimulator } from './TarvSimulator';
 import {
   APP_TILES,
@@ -378,6 +379,8 @@ export function ProjectorPanel({ simulator }: { simulator: TarvSimulator }) {
             Открыта ссылка: {state.openedUrl}
           </Typography>
         )}
+
+        <QuickButtonsSection simulator={simulator} />
 
         {state.pairingCode !== null && (
           <Box sx={{ textAlign: 'center', py: 1, borderRadius: 1, bgcolor: 'action.hover' }}>

@@ -45,6 +45,8 @@ import { Status } from './receiver/Status';
 import { InstalledApps } from './receiver/InstalledApps';
 import { ReceiverSettings } from './receiver/ReceiverSettings';
 import { TextInput } from './receiver/TextInput';
+import { ShellCommands } from './receiver/ShellCommands';
+import { FactoryMenu } from './receiver/FactoryMenu';
 import { Tickets } from './receiver/Tickets';
 import type { ScreenSnapshot } from './receiver/VirtualDisplay';
 import { VirtualDisplay } from './receiver/VirtualDisplay';
@@ -94,6 +96,8 @@ export class TarvSimulator extends Observable {
   readonly files: ProjectorFiles;
   readonly capture: ScreenCapture;
   readonly projectorSettings: ReceiverSettings;
+  readonly shell: ShellCommands;
+  readonly factoryMenu: FactoryMenu;
 
   private readonly features: ReceiverFeature[] = [];
   private readonly operations = new Map<string, FeatureOperation>();
@@ -123,6 +127,8 @@ export class TarvSimulator extends Observable {
     this.files = this.addFeature((c) => new ProjectorFiles(c));
     this.capture = this.addFeature((c) => new ScreenCapture(c, this.files, this.status));
     this.projectorSettings = this.addFeature((c) => new ReceiverSettings(c));
+    this.shell = this.addFeature(() => new ShellCommands(this.tickets, () => this.status.adb));
+    this.factoryMenu = this.addFeature((c) => new FactoryMenu(c.changed));
   }
 
   /**

@@ -3,7 +3,6 @@
  * uses, in the page itself. End-to-end tests reach it through `window.__orvexSim`.
  */
 import type { ReactNode } from 'react';
-import { UnimplementedChannel, UPDATES_CHANNEL } from '../bridge/channel';
 import type { Platform } from '../bridge/platform';
 import { BrowserHaptics } from '../bridge/web/browserHaptics';
 import { BrowserLifecycle } from '../bridge/web/browserLifecycle';
@@ -18,6 +17,7 @@ import { SimDnsSd } from './SimDnsSd';
 import { KeyHookSlot, SimKeyHook } from './SimKeyHook';
 import { createSimCamera } from './SimQrScanner';
 import { SimRemoteBridge } from './SimRemoteBridge';
+import { SIM_UPDATE_OPTION_KEYS, SimUpdateService } from './SimUpdateService';
 import { createLocalStorage } from './simStorage';
 import { installSimTestSurface } from './simTestSurface';
 import { TARV_HOST, TARV_NAME, TARV_PORT, TarvSimulator } from './TarvSimulator';
@@ -59,6 +59,7 @@ export function createSimPlatform(params: URLSearchParams): SimPlatform {
   const camera = createSimCamera(() => simulator.currentInvite);
   const transfers = new SimFileTransfer({ bridge, simulator, phone: browserPhoneFiles });
   transfers.install();
+  const updates = new SimUpdateService({ storage });
   let hapticClicks = 0;
   const linkWatch = new LinkWatch();
   const keyHook = new KeyHookSlot();
@@ -85,6 +86,7 @@ export function createSimPlatform(params: URLSearchParams): SimPlatform {
           transfers.configure(patch);
         },
       },
+      { keys: SIM_UPDATE_OPTION_KEYS, configure: (patch) => updates.configure(patch) },
     ],
     members: {
       hapticClicks: () => hapticClicks,
@@ -92,6 +94,8 @@ export function createSimPlatform(params: URLSearchParams): SimPlatform {
       resetLinkProbe: () => linkWatch.resetPeaks(),
       pressKey: (code: number) => keyHook.press(code),
       ...projectorFileMembers(simulator),
+      updateCalls: () => updates.updateCalls(),
+      updateStatus: () => updates.status(),
     },
   });
   // The demo page draws the projector panel from this frame's simulator.
@@ -102,7 +106,7 @@ export function createSimPlatform(params: URLSearchParams): SimPlatform {
   const platform: Platform = {
     kind: 'sim',
     remote: bridge,
-    updates: new UnimplementedChannel(UPDATES_CHANNEL),
+    updates,
     // The demo's phone is a frame: a click on the projector panel takes its focus, yet the phone is still
     // in front of the user. Only the page's visibility sends it to the background there.
     lifecycle: new BrowserLifecycle(window, document, { followFocus: window.parent === window }),

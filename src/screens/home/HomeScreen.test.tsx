@@ -172,3 +172,52 @@ describe('home screen', () => {
     expect(getComputedStyle(strip).height).toBe('3px');
   });
 });
+
+describe('update button', () => {
+  it('refreshes at start, shows the badge while an update is available and opens the update page', async () => {
+    const updates = services.platform.updates;
+    updates.answer('status', () => ({ available: false }));
+    updates.answer('check', () => ({ available: true, version: '2.0' }));
+    renderHome();
+    await flush();
+    expect(updates.calls).toEqual([
+      { method: 'status', args: undefined },
+      { method: 'check', args: { force: false } },
+    ]);
+    const button = screen.getByRole('button', { name: 'Доступно обновление Remote' });
+    fireEvent.click(button);
+    expect(services.home.page).toBe('update');
+    expect(await vi.waitFor(() => screen.getByTestId('update-screen'))).toHaveTextContent(
+      'Доступна версия 2.0',
+    );
+  });
+
+  it('is labelled "Обновления Remote" without an update', async () => {
+    renderHome();
+    await flush();
+    expect(screen.getByRole('button', { name: 'Обновления Remote' })).toBeEnabled();
+  });
+
+  it('polls only in the foreground and refreshes on return', async () => {
+    const updates = services.platform.updates;
+    renderHome();
+    await flush();
+    act(() => services.platform.lifecycle.move('paused'));
+    updates.clear();
+    await flush(180000);
+    expect(updates.methods()).toEqual([]);
+    act(() => services.platform.lifecycle.move('resumed'));
+    await flush();
+    expect(updates.methods()).toEqual(['status', 'check']);
+  });
+
+  it('closes the updater with the screen', async () => {
+    const view = renderHome();
+    await flush();
+    view.unmount();
+    await flush();
+    services.platform.updates.clear();
+    await flush(120000);
+    expect(services.platform.updates.methods()).toEqual([]);
+  });
+});

@@ -27,6 +27,11 @@ import { lazyComponent } from '../../ui/lazyComponent';
 import type { DeviceAddress } from '../../model/deviceAddress';
 import type { HomeTab } from '../../state/HomeState';
 import { PageHost } from '../PageHost';
+import { AppUpdater } from '../update/AppUpdater';
+import { readUpdateStatus } from '../update/updateStatus';
+import { UpdaterProvider } from '../update/UpdaterContext';
+import { useOwned } from '../../ui/useOwned';
+import type { AppLifecycle } from '../../bridge/lifecycle';
 import { MessageLine } from './MessageLine';
 import { ProgressStrip } from './ProgressStrip';
 import { ThemeMenu } from './ThemeMenu';
@@ -103,6 +108,19 @@ export function UpdateButton({ available = false, onOpen }: UpdateButtonProps): 
   );
 }
 
+/** The top bar's update button over the home screen's updater: the badge follows "available". */
+function TopBarUpdateButton({ updater }: { readonly updater: AppUpdater }): JSX.Element {
+  const { home } = useServices();
+  const available = useObservable(updater, (u) => readUpdateStatus(u.status).available);
+  return <UpdateButton available={available} onOpen={() => home.openPage('update')} />;
+}
+
+/** Refreshes now when the app is in the foreground, and follows every lifecycle change after that. */
+function followLifecycle(updater: AppUpdater, lifecycle: AppLifecycle): () => void {
+  updater.setResumed(lifecycle.state === 'resumed');
+  return lifecycle.subscribe((state) => updater.setResumed(state === 'resumed'));
+}
+
 // The first tab loads with the app; the others load when first opened.
 const RemoteTab = lazyComponent(() => import('../remote/RemoteTab').then((m) => m.RemoteTab));
 const ProjectorSettingsScreen = lazyComponent(() =>
@@ -138,13 +156,17 @@ export interface HomeScreenProps {
 }
 
 export function HomeScreen({ themeMode, onThemeChosen }: HomeScreenProps): JSX.Element {
-  const { link, home } = useServices();
+  const { link, home, platform } = useServices();
   const tab = useObservable(home, (h) => h.selectedTab);
   const pageOpen = useObservable(home, (h) => h.page !== null);
   const width = useWindowDimension(readWidth);
   const height = useWindowDimension(readHeight);
   const titleId = useId();
   const navHeight = navigationHeight(height);
+  const updater = useOwned(
+    () => new AppUpdater(platform.updates),
+    (owned) => followLifecycle(owned, platform.lifecycle),
+  );
 
   // The link asks for the remembered projector at start-up; the screen lists what it published, once.
   const lastDevice = useObservable(link, (l) => l.lastDevice);
@@ -190,7 +212,7 @@ export function HomeScreen({ themeMode, onThemeChosen }: HomeScreenProps): JSX.E
             >
               {APP_TITLE}
             </Typography>
-            <UpdateButton />
+            <TopBarUpdateButton updater={updater} />
             <ThemeMenu mode={themeMode} onThemeChosen={onThemeChosen} />
           </Toolbar>
         </AppBar>
@@ -223,7 +245,9 @@ export function HomeScreen({ themeMode, onThemeChosen }: HomeScreenProps): JSX.E
           </BottomNavigation>
         </Box>
       </Box>
-      <PageHost />
+      <UpdaterProvider updater={updater}>
+        <PageHost />
+      </UpdaterProvider>
       {/* Outside the home screen, which is inert under an open page: a page's notice shows too. */}
       <NoticeHost bottomOffset={pageOpen ? 0 : navHeight} />
     </>

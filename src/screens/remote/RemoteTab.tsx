@@ -14,6 +14,7 @@ import { useElementSize } from '../../ui/useElementSize';
 import { useObservable } from '../../ui/useObservable';
 import { MediaKeysSheet } from './MediaKeysSheet';
 import { RemotePad } from './RemotePad';
+import { QuickButtonRow } from '../quick/QuickButtonRow';
 
 /** From this width a compact tab puts the header beside the mode switch. */
 const LANDSCAPE_ROW_MIN_WIDTH = 560;
@@ -124,8 +125,9 @@ export function RemoteTab(): JSX.Element {
         minWidth: 0,
       }}
     >
-      {/* The quick buttons take this place; it is empty until there are any. */}
-      <Box data-testid="quick-buttons-place" sx={{ flex: compact ? 1 : undefined, minWidth: 0 }} />
+      <Box data-testid="quick-buttons-place" sx={{ flex: compact ? 1 : undefined, minWidth: 0 }}>
+        <QuickButtonRow />
+      </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
         <ModeSwitch compact={compact} />
       </Box>

@@ -1,0 +1,263 @@
+import { expect, PAIRED, test, type Envelope, type Sim } from './fixtures';
+
+/** The envelopes received since `from`, without the link's own status polls. */
+async function sentSince(sim: Sim, from: number): Promise<Envelope[]> {
+  return (await sim.received()).slice(from).filter((envelope) => envelope.op !== 'status');
+}
+
+test.describe('quick buttons', () => {
+  test.beforeEach(async ({ sim, remote }) => {
+    await sim.open({ setup: PAIRED });
+    await remote.show();
+  });
+
+  test('a button of every kind reaches the projector', async ({ page, sim, quick, consoleErrors }) => {
+    const kinds: Array<[{ kind: string; label?: string; value?: string }, Record<string, unknown>]> = [
+      [
+        { kind: 'Открыть ссылку', value: '  https://orvex.example/news  ' },
+        { op: 'openLink', url: 'https://orvex.example/news' },
+      ],
+      [{ kind: 'Скриншот' }, { op: 'capture', mode: 'shot' }],
+      [{ kind: 'Запись: начать / остановить' }, { op: 'capture', mode: 'toggle' }],
+      [{ kind: 'Недавние приложения' }, { op: 'nav', action: 'recents' }],
+      [{ kind: 'Домой' }, { op: 'key', code: 3 }],
+      [{ kind: 'Меню' }, { op: 'key', code: 82 }],
+      [{ kind: 'Пауза / воспроизведение' }, { op: 'key', code: 85 }],
+    ];
+    for (const [input] of kinds) await quick.create(input);
+    // Unlabelled buttons take their kind's name.
+    expect(await quick.labels()).toEqual([
+      'Открыть ссылку',
+      'Скриншот',
+      'Запись: начать / остановить',
+      'Недавние приложения',
+      'Домой',
+      'Меню',
+      'Пауза / воспроизведение',
+    ]);
+
+    for (const [index, [, expected]] of kinds.entries()) {
+      const from = (await sim.received()).length;
+      await quick.button(index).scrollIntoViewIfNeeded();
+      await quick.button(index).click();
+      await expect.poll(() => sentSince(sim, from)).toEqual([expected]);
+      // Exclusive operations must end before the next tap can take the link.
+      await expect(page.getByTestId('home-progress').getByRole('progressbar')).toHaveCount(0);
+    }
+
+    // The last two kinds take the places of the first two: editing keeps a button's place.
+    for (const [index, kind, menu] of [
+      [0, 'Настройки изображения', 'picture'],
+      [1, 'Настройки звука', 'sound'],
+    ] as const) {
+      await quick.edit(index);
+      await quick.chooseKind(kind);
+      await quick.editor.getByTestId('quick-editor-label').fill('');
+      await quick.save();
+      await expect(quick.button(index)).toHaveText(kind);
+      const from = (await sim.received()).length;
+      await quick.button(index).click();
+      await expect.poll(() => sentSince(sim, from)).toEqual([{ op: 'factoryMenu', menu }]);
+      await expect.poll(async () => (await sim.state()).factoryMenu).toMatchObject({ open: menu });
+    }
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('an app button is chosen on the projector and launches its app', async ({ page, sim, quick }) => {
+    await quick.addButton.click();
+    const appRow = quick.editor.getByTestId('quick-editor-app');
+    await expect(appRow).toHaveText(/Выбрать на проекторе/);
+    // Saving without an app keeps the editor open.
+    await quick.editor.getByRole('button', { name: 'Сохранить' }).click();
+    await expect(quick.editor).toBeVisible();
+
+    await appRow.click();
+    const picker = page.getByTestId('app-picker');
+    // The list is virtual: the search brings the app into view.
+    await picker.getByPlaceholder('Поиск приложений').fill('кинозал');
+    await picker.getByTestId('app-picker-row').filter({ hasText: 'Кинозал' }).first().click();
+    await expect(picker).toBeHidden();
+    await expect(appRow).toContainText('Кинозал');
+    await expect(appRow).toContainText('org.orvex.cinema');
+    await quick.save();
+    await expect(quick.button(0)).toHaveText('Кинозал');
+
+    const from = (await sim.received()).length;
+    await quick.button(0).click();
+    await expect.poll(() => sentSince(sim, from)).toEqual([{ op: 'launch', package: 'org.orvex.cinema' }]);
+    await expect.poll(async () => (await sim.state()).launchedApp).toBe('org.orvex.cinema');
+
+    // Back from the picker changes nothing in the editor.
+    await quick.edit(0);
+    await appRow.click();
+    await page.keyboard.press('Escape');
+    await expect(picker).toBeHidden();
+    await expect(appRow).toContainText('Кинозал');
+  });
+
+  test('editing, removing and a reload keep the row as the user left it', async ({
+    page,
+    sim,
+    remote,
+    quick,
+  }) => {
+    await quick.create({ kind: 'Домой', label: 'А' });
+    await quick.create({ kind: 'Меню', label: 'Б' });
+    await quick.create({ kind: 'Скриншот', label: 'В' });
+
+    await quick.edit(1);
+    await expect(quick.editor).toContainText('Изменить кнопку');
+    const label = quick.editor.getByTestId('quick-editor-label');
+    await label.fill('');
+    // The 25th character cannot be typed.
+    await label.pressSequentially('Очень длинное имя кнопки!');
+    await expect(label).toHaveValue('Очень длинное имя кнопки');
+    await quick.save();
+
+    await quick.edit(0);
+    await quick.editor.getByRole('button', { name: 'Удалить' }).click();
+    await quick.closed();
+    await expect.poll(() => quick.labels()).toEqual(['Очень длинное имя кнопки', 'В']);
+
+    // "Сохранить" without a link keeps the editor open; "Отмена" changes nothing.
+    await quick.addButton.click();
+    await quick.chooseKind('Открыть ссылку');
+    await quick.editor.getByTestId('quick-editor-value').fill('   ');
+    await quick.editor.getByRole('button', { name: 'Сохранить' }).click();
+    await expect(quick.editor).toBeVisible();
+    await quick.editor.getByRole('button', { name: 'Отмена' }).click();
+    await quick.closed();
+
+    const saved = (await sim.bridgeCalls()).filter((call) => call.method === 'setShortcuts');
+    const last = JSON.parse((saved.at(-1)?.args as { json: string }).json) as unknown;
+    expect(last).toEqual([
+      { action: 'menu', label: 'Очень длинное имя кнопки', package: '', appLabel: '', value: '' },
+      { action: 'shot', label: 'В', package: '', appLabel: '', value: '' },
+    ]);
+
+    await page.reload();
+    await sim.ready();
+    await remote.show();
+    await expect.poll(() => quick.labels()).toEqual(['Очень длинное имя кнопки', 'В']);
+  });
+
+  test('an own ADB command runs only after confirmation and shows its output', async ({
+    page,
+    sim,
+    quick,
+  }) => {
+    await quick.create({ kind: 'Своя ADB-команда', label: 'Пакеты', value: 'pm list packages' });
+    await expect(quick.editor).toBeHidden();
+
+    const from = (await sim.received()).length;
+    await quick.button(0).click();
+    await expect(quick.confirmDialog).toContainText('pm list packages');
+    await expect(quick.confirmDialog).toContainText('Команда выполнится на проекторе с правами ADB (shell).');
+    await quick.confirmDialog.getByRole('button', { name: 'Отмена' }).click();
+    await expect(quick.confirmDialog).toBeHidden();
+    expect((await sentSince(sim, from)).map((envelope) => envelope.op)).toEqual(['prepareShortcut']);
+
+    await quick.button(0).click();
+    await quick.confirmDialog.getByRole('button', { name: 'Подтверждаю' }).click();
+    await expect(quick.resultDialog).toContainText('package:org.orvex.cinema');
+    const sent = await sentSince(sim, from);
+    expect(sent.map((envelope) => envelope.op)).toEqual([
+      'prepareShortcut',
+      'prepareShortcut',
+      'commitShortcut',
+    ]);
+    expect(sent[0]).toEqual({ op: 'prepareShortcut', command: 'pm list packages' });
+    expect(sent[2]).toEqual({
+      op: 'commitShortcut',
+      ticket: expect.stringMatching(/^[0-9a-f]{32}$/) as unknown,
+      confirmed: true,
+    });
+    expect((await sim.state()).shell).toMatchObject({
+      runs: 1,
+      last: { command: 'pm list packages', ok: true },
+    });
+    await quick.resultDialog.getByRole('button', { name: 'Закрыть' }).click();
+    await expect(quick.resultDialog).toBeHidden();
+
+    // A projector that refuses the command: no dialog, its message on the message line.
+    await sim.configure({ shellRefuse: 'Свои команды отключены на проекторе.' });
+    await quick.button(0).click();
+    await expect(page.getByTestId('notice')).toHaveText('Свои команды отключены на проекторе.');
+    await expect(quick.confirmDialog).toHaveCount(0);
+
+    // A command the projector does not know shows the shell's error as its output.
+    await sim.configure({ shellRefuse: null, shellWarning: null });
+    await quick.edit(0);
+    await quick.editor.getByTestId('quick-editor-value').fill('<b>frobnicate</b>');
+    await quick.save();
+    await quick.button(0).click();
+    await expect(quick.confirmDialog).toContainText('Проектор не прислал предупреждения об этой команде.');
+    await quick.confirmDialog.getByRole('button', { name: 'Подтверждаю' }).click();
+    await expect(quick.resultDialog.getByTestId('quick-result-text')).toHaveText(
+      '/system/bin/sh: <b>frobnicate</b>: inaccessible or not found',
+    );
+  });
+
+  test('the keyboard and a long press open the editor; taps wait for the connection', async ({
+    page,
+    sim,
+    quick,
+  }) => {
+    await quick.create({ kind: 'Домой', label: 'Дом' });
+    await quick.button(0).focus();
+    await page.keyboard.press('Shift+F10');
+    await expect(quick.editor).toBeVisible();
+    await page.keyboard.press('Escape');
+    await quick.closed();
+
+    const box = await quick.button(0).boundingBox();
+    if (box === null) throw new Error('no button');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await expect(quick.editor).toBeVisible();
+    await quick.editor.getByRole('button', { name: 'Отмена' }).click();
+    await quick.closed();
+
+    await sim.configure({ reachable: false, pushNetworkChanged: true });
+    await expect(quick.button(0)).toHaveAttribute('aria-disabled', 'true');
+    const from = (await sim.received()).length;
+    await quick.button(0).click({ force: true });
+    await page.waitForTimeout(300);
+    expect(await sentSince(sim, from)).toEqual([]);
+    // Editing stays open to the user while disconnected.
+    await quick.edit(0);
+  });
+});
+
+test('a long touch on a quick button opens its editor, a short one runs it @phone', async ({
+  page,
+  sim,
+  remote,
+  quick,
+}) => {
+  await sim.open({ setup: PAIRED });
+  await remote.show();
+  await quick.create({ kind: 'Домой', label: 'Дом' });
+  const box = await quick.button(0).boundingBox();
+  if (box === null) throw new Error('no button');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const touch = await page.context().newCDPSession(page);
+  const press = async (holdMs: number): Promise<void> => {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(holdMs);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+
+  const from = (await sim.received()).length;
+  await press(800);
+  await expect(quick.editor).toBeVisible();
+  await quick.editor.getByRole('button', { name: 'Отмена' }).click();
+  await quick.closed();
+  expect(await sentSince(sim, from)).toEqual([]);
+
+  await press(50);
+  await expect.poll(() => sentSince(sim, from)).toEqual([{ op: 'key', code: 3 }]);
+  await expect(quick.editor).toHaveCount(0);
+});

@@ -1,0 +1,207 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import {
+  adbConfirmText,
+  applyEditorAnswer,
+  buildSavedRecord,
+  buttonText,
+  draftFrom,
+  NO_WARNING_TEXT,
+  parseStoredButtons,
+  QUICK_BUTTON_KINDS,
+  quickButtonCommand,
+  serialiseButtons,
+  type QuickButton,
+  type QuickButtonDraft,
+  type StoredQuickButton,
+} from './quickButton';
+
+const button = (label: string): QuickButton => ({
+  action: 'home',
+  label,
+  package: '',
+  appLabel: '',
+  value: '',
+});
+
+describe('parseStoredButtons', () => {
+  const ten = JSON.stringify(Array.from({ length: 10 }, (_, i) => ({ label: `#${i}` })));
+  it.each<[string, unknown, StoredQuickButton[]]>([
+    ['nothing stored', null, []],
+    ['an empty list', '[]', []],
+    ['a list of objects', '[{"action":"home"},{"label":"x"}]', [{ action: 'home' }, { label: 'x' }]],
+    ['a JSON object', '{"action":"home"}', []],
+    ['an array holding a number', '[{"action":"home"},1]', []],
+    ['an array holding null', '[null]', []],
+    ['an array holding an array', '[[]]', []],
+    ['text that is not JSON', '[{', []],
+    ['a value that is not text', 42, []],
+  ])('%s', (_name, stored, expected) => {
+    expect(parseStoredButtons(stored)).toEqual(expected);
+  });
+
+  it('keeps the first eight of ten', () => {
+    const list = parseStoredButtons(ten);
+    expect(list.map((record) => record.label)).toEqual(['#0', '#1', '#2', '#3', '#4', '#5', '#6', '#7']);
+    expect(JSON.parse(serialiseButtons(list))).toHaveLength(8);
+  });
+
+  it('never throws and gives at most eight objects, whatever the text', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), fc.json()), (stored) => {
+        const list = parseStoredButtons(stored);
+        expect(list.length).toBeLessThanOrEqual(8);
+        for (const record of list) expect(typeof record === 'object' && !Array.isArray(record)).toBe(true);
+      }),
+    );
+  });
+});
+
+describe('buttonText', () => {
+  it.each<[StoredQuickButton, string]>([
+    [{ label: 'Кино' }, 'Кино'],
+    [{}, 'Команда'],
+    [{ label: 7 }, 'Команда'],
+    [{ label: '' }, ''],
+  ])('%o → %s', (record, text) => {
+    expect(buttonText(record)).toBe(text);
+  });
+});
+
+describe('draftFrom', () => {
+  it.each<[StoredQuickButton | null, Partial<QuickButtonDraft>]>([
+    [null, { kind: 'app', package: '', appName: '', label: '', value: '' }],
+    [
+      { action: 'teleport', label: 'x' },
+      { kind: 'app', label: 'x' },
+    ],
+    [
+      { action: 'adb', value: 'ls', label: 5 },
+      { kind: 'adb', value: 'ls', label: '' },
+    ],
+    [
+      { action: 'app', package: 'org.x', appLabel: 'X' },
+      { kind: 'app', package: 'org.x', appName: 'X' },
+    ],
+    [{ label: 'я'.repeat(30) }, { label: 'я'.repeat(24) }],
+  ])('%o', (record, expected) => {
+    expect(draftFrom(record)).toMatchObject(expected);
+  });
+});
+
+describe('buildSavedRecord', () => {
+  const draft = (patch: Partial<QuickButtonDraft>): QuickButtonDraft => ({ ...draftFrom(null), ...patch });
+
+  it.each<[string, Partial<QuickButtonDraft>, QuickButton | null]>([
+    ['an app without a package keeps the editor open', { kind: 'app', appName: 'Кино' }, null],
+    ['a blank link keeps it open', { kind: 'link', value: '   ' }, null],
+    ['a blank command keeps it open', { kind: 'adb', value: '\n\t' }, null],
+    ['a command longer than 2048 keeps it open', { kind: 'adb', value: 'x'.repeat(2049) }, null],
+    [
+      'a screenshot without a label takes the kind name',
+      { kind: 'shot' },
+      { action: 'shot', label: 'Скриншот', package: '', appLabel: '', value: '' },
+    ],
+    [
+      'an app without a label takes the app name',
+      { kind: 'app', package: 'org.orvex.cinema', appName: 'Кинозал', label: '  ' },
+      { action: 'app', label: 'Кинозал', package: 'org.orvex.cinema', appLabel: 'Кинозал', value: '' },
+    ],
+    [
+      'labels and values are trimmed',
+      { kind: 'link', label: '  Новости ', value: ' https://example.org/ ' },
+      { action: 'link', label: 'Новости', package: '', appLabel: '', value: 'https://example.org/' },
+    ],
+    [
+      'a former app keeps its package under another kind',
+      { kind: 'home', package: 'org.x', appName: 'X' },
+      { action: 'home', label: 'Домой', package: 'org.x', appLabel: 'X', value: '' },
+    ],
+    [
+      'a link of exactly 4096 characters is saved',
+      { kind: 'link', value: 'h'.repeat(4096), label: 'L' },
+      { action: 'link', label: 'L', package: '', appLabel: '', value: 'h'.repeat(4096) },
+    ],
+  ])('%s', (_name, patch, expected) => {
+    expect(buildSavedRecord(draft(patch))).toEqual(expected);
+  });
+
+  it.each(QUICK_BUTTON_KINDS.filter((entry) => !['app', 'link', 'adb'].includes(entry.kind)))(
+    'a $kind button without a label is labelled "$name"',
+    ({ kind, name }) => {
+      expect(buildSavedRecord(draft({ kind }))?.label).toBe(name);
+    },
+  );
+});
+
+describe('applyEditorAnswer', () => {
+  const five = ['1', '2', '3', '4', '5'].map(button);
+
+  it('removing the third of five leaves four in their old order', () => {
+    expect(applyEditorAnswer(five, 2, { remove: true }).map(buttonText)).toEqual(['1', '2', '4', '5']);
+  });
+
+  it('an edit keeps its place and a new button goes last', () => {
+    expect(applyEditorAnswer(five, 1, button('B')).map(buttonText)).toEqual(['1', 'B', '3', '4', '5']);
+    expect(applyEditorAnswer(five, null, button('6')).map(buttonText)).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+    ]);
+  });
+
+  it('drops a new button when eight are there already', () => {
+    const eight = Array.from({ length: 8 }, (_, i) => button(String(i)));
+    expect(applyEditorAnswer(eight, null, button('x'))).toEqual(eight);
+  });
+
+  it('does not change the given list', () => {
+    const list = [...five];
+    applyEditorAnswer(list, 0, { remove: true });
+    expect(list).toEqual(five);
+  });
+});
+
+describe('quickButtonCommand', () => {
+  it.each<[StoredQuickButton, ReturnType<typeof quickButtonCommand>]>([
+    [
+      { action: 'app', package: 'org.orvex.tv' },
+      { type: 'send', operation: 'launch', fields: { package: 'org.orvex.tv' } },
+    ],
+    [
+      { action: 'link', value: 'https://orvex.example/' },
+      { type: 'send', operation: 'openLink', fields: { url: 'https://orvex.example/' } },
+    ],
+    [{ action: 'shot' }, { type: 'send', operation: 'capture', fields: { mode: 'shot' } }],
+    [{ action: 'record' }, { type: 'send', operation: 'capture', fields: { mode: 'toggle' } }],
+    [{ action: 'recent' }, { type: 'send', operation: 'nav', fields: { action: 'recents' } }],
+    [{ action: 'home' }, { type: 'send', operation: 'key', fields: { code: 3 } }],
+    [{ action: 'menu' }, { type: 'send', operation: 'key', fields: { code: 82 } }],
+    [{ action: 'play' }, { type: 'send', operation: 'key', fields: { code: 85 } }],
+    [{ action: 'picture' }, { type: 'send', operation: 'factoryMenu', fields: { menu: 'picture' } }],
+    [{ action: 'sound' }, { type: 'send', operation: 'factoryMenu', fields: { menu: 'sound' } }],
+    [
+      { action: 'adb', value: 'pm list packages' },
+      { type: 'adb', command: 'pm list packages' },
+    ],
+    [{ action: 'app' }, { type: 'send', operation: 'launch', fields: { package: '' } }],
+    [{ action: 'reboot' }, null],
+    [{}, null],
+  ])('%o', (record, expected) => {
+    expect(quickButtonCommand(record)).toEqual(expected);
+  });
+});
+
+describe('adbConfirmText', () => {
+  it.each<[unknown, string]>([
+    ['Команда изменит систему.', 'ls /sdcard\n\nКоманда изменит систему.'],
+    [undefined, `ls /sdcard\n\n${NO_WARNING_TEXT}`],
+    ['  ', `ls /sdcard\n\n${NO_WARNING_TEXT}`],
+    [12, `ls /sdcard\n\n${NO_WARNING_TEXT}`],
+  ])('warning %o', (warning, text) => {
+    expect(adbConfirmText('ls /sdcard', warning)).toBe(text);
+  });
+});

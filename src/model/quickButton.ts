@@ -1,0 +1,233 @@
+/**
+ * The user's quick buttons on the remote: the record as the bridge stores it (JSON text), the eleven
+ * kinds with their names, the limits, reading the stored text, the editor's draft and the record it
+ * saves, and which projector operation each kind runs. Plain functions; the row and the editor own
+ * the state.
+ *
+ * Footguns: a record read from storage may lack any key or hold values of other types; read it only
+ * through the functions here. A command or link is the user's own text and is only ever sent as a
+ * field value and shown as text, never interpreted by the phone.
+ */
+import { isRecord } from './values';
+
+export type QuickButtonKind =
+  'app' | 'link' | 'shot' | 'record' | 'recent' | 'home' | 'menu' | 'play' | 'picture' | 'sound' | 'adb';
+
+/** The kinds in the order the editor lists them, with the name it shows. */
+export const QUICK_BUTTON_KINDS: ReadonlyArray<{ readonly kind: QuickButtonKind; readonly name: string }> = [
+  { kind: 'app', name: 'Приложение' },
+  { kind: 'link', name: 'Открыть ссылку' },
+  { kind: 'shot', name: 'Скриншот' },
+  { kind: 'record', name: 'Запись: начать / остановить' },
+  { kind: 'recent', name: 'Недавние приложения' },
+  { kind: 'home', name: 'Домой' },
+  { kind: 'menu', name: 'Меню' },
+  { kind: 'play', name: 'Пауза / воспроизведение' },
+  { kind: 'picture', name: 'Настройки изображения' },
+  { kind: 'sound', name: 'Настройки звука' },
+  { kind: 'adb', name: 'Своя ADB-команда' },
+];
+
+export const MAX_QUICK_BUTTONS = 8;
+export const LABEL_LIMIT = 24;
+export const COMMAND_LIMIT = 2048;
+export const LINK_LIMIT = 4096;
+
+/** What a button shows when its record has no label text. */
+export const UNLABELLED = 'Команда';
+
+/** A record as read from storage: an object whose keys may be missing or of any type. */
+export type StoredQuickButton = Readonly<Record<string, unknown>>;
+
+/** A record as the editor saves it: all five keys, all text. (A type, so it fits `StoredQuickButton`.) */
+export type QuickButton = {
+  readonly action: QuickButtonKind;
+  readonly label: string;
+  readonly package: string;
+  readonly appLabel: string;
+  readonly value: string;
+};
+
+export function isQuickButtonKind(value: unknown): value is QuickButtonKind {
+  return QUICK_BUTTON_KINDS.some((entry) => entry.kind === value);
+}
+
+export function kindName(kind: QuickButtonKind): string {
+  return QUICK_BUTTON_KINDS.find((entry) => entry.kind === kind)?.name ?? '';
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** Characters as the user sees them count, so an emoji is one character, not two. */
+export function characterCount(value: string): number {
+  return Array.from(value).length;
+}
+
+/** `value` cut to at most `limit` characters. */
+export function limitCharacters(value: string, limit: number): string {
+  return characterCount(value) <= limit ? value : Array.from(value).slice(0, limit).join('');
+}
+
+/**
+ * Reads the stored list: the JSON text of an array whose every element is an object. Anything else,
+ * including nothing stored, is the empty list; beyond eight elements the rest are ignored.
+ *
+ * @example parseStoredButtons('[{"action":"home"}]') // [{ action: "home" }]
+ */
+export function parseStoredButtons(stored: unknown): StoredQuickButton[] {
+  const source = stored === null || stored === undefined ? '[]' : stored;
+  if (typeof source !== 'string') return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(source);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(parsed) || !parsed.every(isRecord)) return [];
+  return (parsed as StoredQuickButton[]).slice(0, MAX_QUICK_BUTTONS);
+}
+
+/** The JSON text of the whole list, as "setShortcuts" stores it. */
+export function serialiseButtons(list: readonly StoredQuickButton[]): string {
+  return JSON.stringify(list);
+}
+
+/** The text on the button: its label when that is text, otherwise "Команда". */
+export function buttonText(record: StoredQuickButton): string {
+  return typeof record.label === 'string' ? record.label : UNLABELLED;
+}
+
+/** What the editor holds while it is open. */
+export interface QuickButtonDraft {
+  readonly kind: QuickButtonKind;
+  readonly package: string;
+  readonly appName: string;
+  readonly label: string;
+  readonly value: string;
+}
+
+/**
+ * The editor's starting state for a record, or for a new button when there is none. An unknown kind
+ * opens as "app".
+ */
+export function draftFrom(record: StoredQuickButton | null): QuickButtonDraft {
+  const source = record ?? {};
+  return {
+    kind: isQuickButtonKind(source.action) ? source.action : 'app',
+    package: text(source.package),
+    appName: text(source.appLabel),
+    label: limitCharacters(text(source.label), LABEL_LIMIT),
+    value: text(source.value),
+  };
+}
+
+/** The longest value the kind takes, or null for kinds without a value field. */
+export function valueLimit(kind: QuickButtonKind): number | null {
+  if (kind === 'link') return LINK_LIMIT;
+  if (kind === 'adb') return COMMAND_LIMIT;
+  return null;
+}
+
+/**
+ * The record "Сохранить" answers, or null while required input is missing (an app kind without an
+ * app; a link or command that is blank or longer than its limit), which keeps the editor open.
+ *
+ * @example buildSavedRecord({ ...draftFrom(null), kind: 'shot' })?.label // "Скриншот"
+ */
+export function buildSavedRecord(draft: QuickButtonDraft): QuickButton | null {
+  const value = draft.value.trim();
+  if (draft.kind === 'app' && draft.package === '') return null;
+  const limit = valueLimit(draft.kind);
+  if (limit !== null && (value === '' || characterCount(value) > limit)) return null;
+  const label = limitCharacters(draft.label.trim(), LABEL_LIMIT);
+  return {
+    action: draft.kind,
+    label: label !== '' ? label : draft.kind === 'app' ? draft.appName : kindName(draft.kind),
+    package: draft.package,
+    appLabel: draft.appName,
+    value,
+  };
+}
+
+/** The editor's answer: a record to keep, or the removal mark. */
+export type EditorAnswer = QuickButton | { readonly remove: true };
+
+export function isRemoval(answer: EditorAnswer): answer is { readonly remove: true } {
+  return 'remove' in answer;
+}
+
+/**
+ * The list after the editor's answer for the button at `index` (null for a new one): removal closes
+ * the gap, a new button is appended while there is room, an edit keeps its place.
+ */
+export function applyEditorAnswer(
+  list: readonly StoredQuickButton[],
+  index: number | null,
+  answer: EditorAnswer,
+): StoredQuickButton[] {
+  const next = [...list];
+  if (isRemoval(answer)) {
+    if (index !== null && index >= 0 && index < next.length) next.splice(index, 1);
+    return next;
+  }
+  if (index === null) {
+    if (next.length < MAX_QUICK_BUTTONS) next.push(answer);
+    return next;
+  }
+  if (index >= 0 && index < next.length) next[index] = answer;
+  return next;
+}
+
+/** What a tap on a button runs. */
+export type QuickButtonCommand =
+  | { readonly type: 'send'; readonly operation: string; readonly fields: Readonly<Record<string, unknown>> }
+  | { readonly type: 'adb'; readonly command: string };
+
+/**
+ * The projector operation of a record, or null for a kind that is none of the eleven.
+ *
+ * @example quickButtonCommand({ action: 'home' }) // { type: 'send', operation: 'key', fields: { code: 3 } }
+ */
+export function quickButtonCommand(record: StoredQuickButton): QuickButtonCommand | null {
+  const send = (operation: string, fields: Record<string, unknown>): QuickButtonCommand => ({
+    type: 'send',
+    operation,
+    fields,
+  });
+  if (!isQuickButtonKind(record.action)) return null;
+  switch (record.action) {
+    case 'app':
+      return send('launch', { package: text(record.package) });
+    case 'link':
+      return send('openLink', { url: text(record.value) });
+    case 'shot':
+      return send('capture', { mode: 'shot' });
+    case 'record':
+      return send('capture', { mode: 'toggle' });
+    case 'recent':
+      return send('nav', { action: 'recents' });
+    case 'home':
+      return send('key', { code: 3 });
+    case 'menu':
+      return send('key', { code: 82 });
+    case 'play':
+      return send('key', { code: 85 });
+    case 'picture':
+      return send('factoryMenu', { menu: 'picture' });
+    case 'sound':
+      return send('factoryMenu', { menu: 'sound' });
+    case 'adb':
+      return { type: 'adb', command: text(record.value) };
+  }
+}
+
+export const ADB_CONFIRM_TITLE = 'Выполнить ADB-команду?';
+export const NO_WARNING_TEXT = 'Проектор не прислал предупреждения об этой команде.';
+
+/** The confirmation's text: the command, a blank line and the projector's warning. */
+export function adbConfirmText(command: string, warning: unknown): string {
+  const said = typeof warning === 'string' && warning.trim() !== '' ? warning : NO_WARNING_TEXT;
+  return `${command}\n\n${said}`;
+}
