@@ -8,6 +8,9 @@ import type { HomePage, Sim } from './fixtures';
 import { PAIRED } from './fixtures';
 import { expect, test } from './faultKit';
 import { AppsPage } from './pages/AppsPage';
+import { QuickButtonsPage } from './pages/QuickButtonsPage';
+import { UpdatePage } from './pages/UpdatePage';
+import type { RemotePage } from './pages/RemotePage';
 import type { SettingsPage } from './pages/SettingsPage';
 import { FilesPage, ProjectorFilesCheck } from './pages/ToolPages';
 
@@ -19,10 +22,23 @@ interface ToolContext {
   readonly files: FilesPage;
   readonly projectorFiles: ProjectorFilesCheck;
   readonly apps: AppsPage;
+  readonly quick: QuickButtonsPage;
+  readonly update: UpdatePage;
+  readonly remote: RemotePage;
 }
 
 /** Where a fault is put: the "command" of an operation, or a bridge method of its own. */
 type Target = { readonly op: string } | { readonly method: string };
+
+/** One way the main command fails: the simulator options that make it fail with `text`. */
+interface Failure {
+  readonly how: string;
+  readonly fault: (target: Target, text: string) => Record<string, unknown>;
+  /** What the user reads when it is not `text` itself (a service with fixed words of its own). */
+  readonly shown?: string;
+  /** Options that end a fault which lasts until it is lifted. */
+  readonly heal?: Record<string, unknown>;
+}
 
 interface ToolRow {
   readonly tool: string;
@@ -35,6 +51,8 @@ interface ToolRow {
   readonly reason: (context: ToolContext) => Locator;
   /** What the command would change on the projector; it must read the same after the failure. */
   readonly effect: (context: ToolContext) => Promise<unknown>;
+  /** Its own ways to fail, for a tool that talks to another service than the projector. */
+  readonly failures?: readonly Failure[];
 }
 
 async function ofOperation(sim: Sim, op: string): Promise<unknown> {
@@ -63,6 +81,38 @@ async function appState(sim: Sim, packageName: string): Promise<unknown> {
 }
 
 const TOOLS: readonly ToolRow[] = [
+  {
+    tool: 'a quick button',
+    target: { op: 'capture' },
+    open: async ({ remote, quick }) => {
+      await remote.show();
+      await quick.create({ kind: 'Скриншот' });
+    },
+    run: ({ quick }) => quick.button(0).click(),
+    reason: ({ page }) => page.getByTestId('notice'),
+    effect: ({ sim }) => ofOperation(sim, 'capture'),
+  },
+  {
+    tool: 'the update page',
+    target: { method: 'check' },
+    open: ({ update }) => update.open(),
+    run: ({ update }) => update.button('Проверить обновления').click(),
+    reason: ({ update }) => update.screen,
+    effect: async ({ update }) => (await update.methods()).filter((method) => method === 'download'),
+    failures: [
+      {
+        how: 'a service error',
+        fault: (_target, text) => ({ updateFail: { message: text, method: 'check' } }),
+        heal: { updateFail: null },
+      },
+      {
+        how: 'a refusal',
+        fault: () => ({ updateFeed: 'incompatible' }),
+        shown: 'Новая версия требует более свежую версию Android.',
+        heal: { updateFeed: 'stable' },
+      },
+    ],
+  },
   {
     tool: 'apps: the list',
     target: { op: 'apps' },
@@ -159,7 +209,7 @@ const TOOLS: readonly ToolRow[] = [
   },
 ];
 
-const FAILURES = [
+const FAILURES: readonly Failure[] = [
   {
     how: 'a bridge error',
     fault: (target: Target, text: string) => ({ failNext: { code: 'adb_failed', message: text, ...target } }),
@@ -171,7 +221,7 @@ const FAILURES = [
 ];
 
 for (const row of TOOLS) {
-  for (const failure of FAILURES) {
+  for (const failure of row.failures ?? FAILURES) {
     test(`${row.tool}: failing with ${failure.how}, it says why and leaves the pad working`, async ({
       page,
       sim,
@@ -190,6 +240,9 @@ for (const row of TOOLS) {
         files: new FilesPage(page),
         projectorFiles: new ProjectorFilesCheck(page),
         apps: new AppsPage(page),
+        quick: new QuickButtonsPage(page),
+        update: new UpdatePage(page),
+        remote,
       };
       await row.open(context);
       const text = `Сбой: ${row.tool}, ${failure.how}`;
@@ -197,8 +250,9 @@ for (const row of TOOLS) {
       const reconnects = (await sim.bridgeCalls()).filter((c) => c.method === 'reconnect').length;
       await sim.configure(failure.fault(row.target, text));
       await row.run(context);
-      await expect(row.reason(context)).toContainText(text);
+      await expect(row.reason(context)).toContainText(failure.shown ?? text);
       expect(await row.effect(context)).toEqual(before);
+      if (failure.heal !== undefined) await sim.configure(failure.heal);
       await faults.closeOverlays();
       await faults.keyReaches();
       // One command's failure left the connection up: no reconnection was needed.

@@ -266,6 +266,23 @@ async function openFromHub(page: Page, entry: string): Promise<void> {
 
 export const TOOLS: readonly ToolRow[] = [
   {
+    id: 'quick',
+    open: (page) => page.getByTestId('home-tab-remote').click({ timeout: STEP_TIMEOUT }),
+    // A quick button, the one that adds one, and whatever their editor or result dialog offers.
+    use: async (page, random) => {
+      await tapInside(page, '[data-testid="quick-row"]', random);
+      if (random.chance(0.7)) await tapInside(page, '[role="dialog"]', random);
+    },
+  },
+  {
+    id: 'update',
+    open: (page) => page.getByTestId('home-update').click({ timeout: STEP_TIMEOUT }),
+    use: async (page, random) => {
+      await tapInside(page, '[data-testid="update-screen"]', random);
+      if (random.chance(0.5)) await tapInside(page, '[role="dialog"]', random);
+    },
+  },
+  {
     id: 'apps',
     open: (page) => openFromHub(page, 'apps'),
     // Search, refresh, a card's launch, freeze, enable or uninstall, and its confirmation.
