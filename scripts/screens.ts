@@ -1,9 +1,10 @@
 /**
- * Phone-size screenshots of every tab in both themes, for looking at what the app shows:
- * `npm run screens` (builds first) writes them to screenshots/.
+ * Phone-size screenshots of every tab and tool page in both themes, for looking at what the app shows:
+ * `npm run screens` (builds first) writes them to screenshots/, and copies the few that the README
+ * shows to docs/screens/.
  */
 import { chromium } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync } from 'node:fs';
 import { preview } from 'vite';
 import { chromiumArgs, chromiumPath } from '../playwright.config';
 
@@ -13,7 +14,20 @@ const SIZES = [
   { width: 800, height: 400 },
 ];
 const TABS = ['home-tab-devices', 'home-tab-remote', 'home-tab-settings', 'home-tab-tools'];
+const PAGES = ['tools-entry-apps', 'tools-entry-files', 'tools-entry-capture'];
 const OUT = 'screenshots';
+const DOCS = 'docs/screens';
+/** The README's pictures: the main screens at one phone size, both themes, and landscape. */
+const DOCS_SET = [
+  'devices-390x844-light',
+  'remote-390x844-dark',
+  'touchpad-390x844-dark',
+  'settings-390x844-light',
+  'tools-390x844-dark',
+  'apps-390x844-light',
+  'update-390x844-dark',
+  'remote-800x400-light',
+];
 
 const server = await preview({ preview: { port: 4199, host: '127.0.0.1', strictPort: true } });
 const base = 'http://127.0.0.1:4199';
@@ -42,10 +56,22 @@ try {
           path: `${OUT}/${tab.replace('home-tab-', '')}-${size.width}x${size.height}-${colorScheme}.png`,
         });
       }
+      const name = (what: string): string => `${OUT}/${what}-${size.width}x${size.height}-${colorScheme}.png`;
+      for (const entry of PAGES) {
+        await page.getByTestId('home-tab-tools').click();
+        await page.getByTestId(entry).click();
+        await page.waitForTimeout(1200);
+        await page.screenshot({ path: name(entry.replace('tools-entry-', '')) });
+        await page.getByTestId('tool-page-back').click();
+      }
+      await page.getByTestId('home-update').click();
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: name('update') });
+      await page.keyboard.press('Escape');
       await page.getByTestId('home-tab-remote').click();
       await page.getByTestId('remote-mode-touchpad').click();
       await page.waitForTimeout(400);
-      await page.screenshot({ path: `${OUT}/touchpad-${size.width}x${size.height}-${colorScheme}.png` });
+      await page.screenshot({ path: name('touchpad') });
       await context.close();
     }
   }
@@ -59,4 +85,6 @@ try {
   await browser.close();
   server.httpServer.close();
 }
-console.log(`screenshots in ${OUT}/`);
+mkdirSync(DOCS, { recursive: true });
+for (const shot of DOCS_SET) copyFileSync(`${OUT}/${shot}.png`, `${DOCS}/${shot}.png`);
+console.log(`screenshots in ${OUT}/, the README's in ${DOCS}/`);
