@@ -13,6 +13,12 @@ export class RemotePage {
   /** "Обновить состояние": on the connection header here, and on the tools hub. */
   readonly refreshButton: Locator;
   readonly detailsButton: Locator;
+  /** The key beside the voice key that opens the field for typed text, and that field's dialog. */
+  readonly keyboardButton: Locator;
+  readonly typedTextDialog: Locator;
+  /** The pad's "?" and the list of keyboard keys it opens. */
+  readonly keysHelpButton: Locator;
+  readonly keysHelp: Locator;
 
   constructor(readonly surface: AppSurface) {
     this.shell = surface.getByTestId('remote-shell');
@@ -24,6 +30,17 @@ export class RemotePage {
     this.touchpadMode = surface.getByTestId('remote-mode-touchpad');
     this.refreshButton = surface.getByRole('button', { name: 'Обновить состояние' });
     this.detailsButton = surface.getByRole('button', { name: 'Подробности подключения' });
+    this.keyboardButton = surface.getByTestId('remote-keyboard');
+    this.typedTextDialog = surface.getByRole('dialog', { name: 'Текст на проектор' });
+    this.keysHelpButton = surface.getByTestId('remote-keyboard-help');
+    this.keysHelp = surface.getByRole('dialog', { name: 'Клавиши клавиатуры' });
+  }
+
+  /** Types `text` into the typed-text dialog (opening it first) and sends it. */
+  async sendTypedText(text: string): Promise<void> {
+    await this.keyboardButton.click();
+    await this.typedTextDialog.getByTestId('typed-text-field').fill(text);
+    await this.typedTextDialog.getByTestId('typed-text-send').click();
   }
 
   key(code: number): Locator {

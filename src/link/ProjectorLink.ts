@@ -5,7 +5,8 @@
  * - `exclusiveRunner.ts`: one exclusive operation at a time, the envelope sender, failure handling;
  * - `fastInputQueue.ts`: the bounded queue for keys, pointer moves and navigation;
  * - `maintenance.ts`: the single timer (heartbeat, status poll, reconnection with back-off);
- * - `connection.ts`: connect, pairing, disconnect; `dictation.ts`: voice text input;
+ * - `connection.ts`: connect, pairing, disconnect; `dictation.ts`: voice text input; `textTicket.ts`:
+ *   the confirmation-ticket path that dictation and typed text share;
  * - `nativeEvents.ts`: calls the native side pushes in; `rememberedDevice.ts`: the last projector;
  * - `linkState.ts`: the connection table and the enabling rules that views share.
  *
@@ -30,6 +31,7 @@ import { handleBridgeEvent } from './nativeEvents';
 import { fetchLastDevice } from './rememberedDevice';
 import { runTransfer } from './transfer';
 import type { Reply } from './reply';
+import { typeText } from './textTicket';
 
 export type { ExclusiveFlags } from './linkInternals';
 export type { Reply } from './reply';
@@ -400,6 +402,17 @@ export class ProjectorLink extends Observable {
    */
   dictate(): Promise<void> {
     return dictate(this.host);
+  }
+
+  /**
+   * Types `text` into the focused field on the projector by the same ticket path as dictation, under
+   * the same rule (`canDictate`). Resolves with the receiver's answer to the commit, or `null` when
+   * nothing was committed; the outcome is in `message` either way.
+   *
+   * @example const reply = await link.typeText('Сталкер'); if (reply?.ok === true) close();
+   */
+  typeText(text: string): Promise<Reply | null> {
+    return typeText(this.host, text);
   }
 
   /** Marks the link shut down for good; safe to call twice. The bridge's connection is left alone. */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MissingImplementationError } from '../bridge/channel';
 import type { FakeChannel } from './fakeChannel';
 import { address, linkWorld } from './linkTestKit';
-import { MESSAGES } from './messages';
+import { MESSAGES, noAnswerMessage } from './messages';
 import type { ProjectorLink } from './ProjectorLink';
 
 const world = linkWorld();
@@ -35,6 +35,33 @@ describe('connect and pairing', () => {
     expect(link.keepConnected).toBe(true);
     await vi.advanceTimersByTimeAsync(1000);
     expect(times).toEqual([1000]);
+  });
+
+  it('a connect that nothing answers says so, and that the link keeps trying', async () => {
+    channel.answer('connect', () => false).answer('reconnect', () => false);
+    await link.connect({ ...address, host: 'fd00::5' });
+    expect(link.connected).toBe(false);
+    expect(link.message).toBe('Проектор [fd00::5]:900 не ответил. Подключение повторяется автоматически.');
+    expect(link.errorCode).toBeNull();
+    // The quiet retries keep the sentence; a reconnection that succeeds clears it.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(link.message).toBe(noAnswerMessage('[fd00::5]:900'));
+    channel.answer('reconnect', () => true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(link.connected).toBe(true);
+    expect(link.message).toBe('');
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['"pair" without a code', () => link.connect(address, true), MESSAGES.noPairingCode],
+    ['"confirm" of a match that Tarv refuses', () => link.confirmPairing(true), MESSAGES.pairingNotConfirmed],
+    ['"pairQr" that is not ok', () => link.pairWithQr('orvex-remote://pair?v=2'), MESSAGES.qrNotAccepted],
+  ])('%s tells the user', async (_name, run, message) => {
+    channel.answer('pair', () => '').answer('confirm', () => false);
+    channel.answer('pairQr', () => ({ ok: false, message: 'secret=abc' }));
+    await run();
+    expect(link.connected).toBe(false);
+    expect(link.message).toBe(message);
   });
 
   it('pairing returns the code to compare; a match that Tarv confirms connects', async () => {

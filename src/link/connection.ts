@@ -3,10 +3,15 @@
  * transfer. Each resets the link first and applies its answer only under the generation it asked under.
  */
 import { BridgeError, MissingImplementationError } from '../bridge/channel';
-import { AddressFormatError, makeManualAddress, type DeviceAddress } from '../model/deviceAddress';
+import {
+  AddressFormatError,
+  addressText,
+  makeManualAddress,
+  type DeviceAddress,
+} from '../model/deviceAddress';
 import { MalformedReplyError } from './errors';
 import type { LinkInternals } from './linkInternals';
-import { MESSAGES } from './messages';
+import { MESSAGES, noAnswerMessage } from './messages';
 import { isRecord, portText } from './reply';
 
 export type ConnectionHost = Pick<
@@ -32,10 +37,16 @@ export class ConnectionFlows {
         port: address.port,
       });
       if (generation !== state.generation) return null;
-      if (pair) return pairingCodeOf(answer);
+      if (pair) {
+        const code = pairingCodeOf(answer);
+        if (code === null) state.message = MESSAGES.noPairingCode;
+        return code;
+      }
       state.connected = answer === true;
       state.lastActivityMs = this.host.now();
       state.lastStatusMs = -60_000;
+      // Nothing answered: without a word here the tap would look ignored, while the back-off retries.
+      if (!state.connected) state.message = noAnswerMessage(addressText(address));
       return null;
     });
   }
@@ -49,7 +60,12 @@ export class ConnectionFlows {
     const generation = state.generation;
     return this.host.runExclusive(async () => {
       const answer = await this.host.channel.invokeMethod('pairQr', { qr: text });
-      if (generation !== state.generation || !isRecord(answer) || answer.ok !== true) return null;
+      if (generation !== state.generation) return null;
+      if (!isRecord(answer) || answer.ok !== true) {
+        // Our own words only: whatever the bridge says about an invitation stays with the bridge.
+        state.message = MESSAGES.qrNotAccepted;
+        return null;
+      }
       const address = addressFromReply(answer.host, answer.port);
       state.connected = true;
       state.keepConnected = true;
@@ -69,6 +85,8 @@ export class ConnectionFlows {
       state.connected = match && answer === true;
       state.keepConnected = state.connected;
       state.lastActivityMs = this.host.now();
+      // "Не совпадает" is the user's own answer, which the pairing flow words itself.
+      if (match && !state.connected) state.message = MESSAGES.pairingNotConfirmed;
     });
   }
 

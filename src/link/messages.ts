@@ -11,4 +11,18 @@ export const MESSAGES = {
   dictationStale: 'Условия ввода изменились. Текст не отправлен; повторите диктовку.',
   recognizerFailed: 'Распознавание на телефоне недоступно.',
   recognizerMissing: 'Голосовой ввод доступен в Android-сборке Remote.',
+  noPairingCode:
+    'Проектор не прислал код сопряжения. Включите на нём резервное сопряжение по коду и повторите.',
+  pairingNotConfirmed: 'Проектор не подтвердил сопряжение. Повторите подключение.',
+  qrNotAccepted: 'Проектор не принял QR-приглашение. Покажите на нём новый код и отсканируйте снова.',
 } as const;
+
+/**
+ * "connect" answered that nothing is there. The link keeps trying by itself (back-off), so the sentence
+ * says both.
+ *
+ * @example noAnswerMessage('10.0.0.20:900') // "Проектор 10.0.0.20:900 не ответил. Подключение…"
+ */
+export function noAnswerMessage(where: string): string {
+  return `Проектор ${where} не ответил. Подключение повторяется автоматически.`;
+}

@@ -44,15 +44,19 @@ describe('connectionStatusText', () => {
 });
 
 describe('headerTitle', () => {
-  it.each<[DeviceAddress | null, boolean, string]>([
-    [hall, false, 'Зал'],
-    [hall, true, 'Зал'],
-    [{ ...hall, label: '' }, true, 'Проектор'],
-    [null, true, 'Проектор'],
-    [null, false, 'Проектор не выбран'],
-    [{ ...hall, label: '' }, false, 'Проектор не выбран'],
-  ])('%j, connected %s → %s', (device, connected, title) => {
-    expect(headerTitle(device, connected)).toBe(title);
+  it.each<[DeviceAddress | null, boolean, boolean, string]>([
+    [hall, false, false, 'Зал'],
+    [hall, true, false, 'Зал'],
+    [hall, false, true, 'Зал'],
+    [{ ...hall, label: '' }, true, false, 'Проектор'],
+    [null, true, false, 'Проектор'],
+    [null, false, false, 'Проектор не выбран'],
+    [{ ...hall, label: '' }, false, false, 'Проектор не выбран'],
+    // A drop while the link reconnects to the remembered projector: there is a projector, not "none".
+    [null, false, true, 'Проектор'],
+    [{ ...hall, label: '' }, false, true, 'Проектор'],
+  ])('%j, connected %s, remembered %s → %s', (device, connected, remembered, title) => {
+    expect(headerTitle(device, connected, remembered)).toBe(title);
   });
 });
 

@@ -31,14 +31,17 @@ export const TOOLS_STATUS_TEXTS = {
 } as const;
 
 /**
- * The selected projector's label; without one, what the link says about any projector.
+ * The selected projector's label; without one, "Проектор" while there is a projector to speak of (the
+ * link is connected, or the bridge remembers one and the link keeps reconnecting to it), and
+ * "Проектор не выбран" only when there is none.
  *
- * @example headerTitle(null, false) // "Проектор не выбран"
+ * @example headerTitle(null, false, false) // "Проектор не выбран"
+ * @example headerTitle(null, false, true) // "Проектор": a remembered projector during a drop
  */
-export function headerTitle(selected: DeviceAddress | null, connected: boolean): string {
+export function headerTitle(selected: DeviceAddress | null, connected: boolean, remembered: boolean): string {
   const label = selected?.label ?? '';
   if (label !== '') return label;
-  return connected ? TITLE_CONNECTED : TITLE_NOT_CHOSEN;
+  return connected || remembered ? TITLE_CONNECTED : TITLE_NOT_CHOSEN;
 }
 
 /**

@@ -40,6 +40,30 @@ describe('connection header', () => {
     expect(services.home.selectedTab).toBe(TAB_DEVICES);
   });
 
+  it('with a remembered projector, reads "Проектор" through a drop, never "Проектор не выбран"', async () => {
+    const channel = services.platform.remote;
+    channel.answer('lastDevice', () => ({ host: '10.0.0.20', port: 900 }));
+    channel.answer('reconnect', () => true);
+    channel.answerCommands(() => ({ ok: true, adb: true }));
+    renderWithServices(<ConnectionHeader compact={false} />, services);
+    await act(async () => {
+      await services.link.restoreLastDevice();
+    });
+    const titles: string[] = [];
+    services.link.subscribe(() => titles.push(headerButton().textContent ?? ''));
+    await flush();
+    expect(services.link.connected).toBe(true);
+    expect(headerButton()).toHaveAccessibleName(/^Проектор · Подключён/);
+
+    // The connection drops; the link waits out its back-off and reconnects by itself.
+    channel.answer('reconnect', () => false);
+    act(() => channel.emit('networkChanged'));
+    await flush(1000);
+    expect(services.link.connected).toBe(false);
+    expect(headerButton()).toHaveAccessibleName('Проектор · Нет соединения');
+    expect(titles.join('|')).not.toMatch(/Проектор не выбран|Нажмите, чтобы подключить/);
+  });
+
   it.each([
     [true, 'Подключён', 'rgb(131, 203, 163)'],
     [false, 'Подключён · ADB недоступен', 'rgb(190, 184, 195)'],

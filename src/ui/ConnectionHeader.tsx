@@ -98,15 +98,19 @@ function RefreshButton(): JSX.Element {
 export function ConnectionHeader({ compact }: ConnectionHeaderProps): JSX.Element {
   const link = useLink();
   const home = useHomeState();
-  const { connected, reconnecting, adb, errorCode, selected } = useLinkStatus();
+  const { connected, reconnecting, adb, errorCode, selected, remembered } = useLinkStatus();
   const message = useObservable(link, (l) => l.message);
   // The message as it was when the user asked; a later reconnect attempt must not blank the dialog.
   const [details, setDetails] = useState({ open: false, text: '' });
   const closeDetails = (): void => setDetails((shown) => ({ ...shown, open: false }));
   const dialogTitleId = useId();
 
-  const title = headerTitle(selected, connected);
-  const status = connectionStatusText({ connected, reconnecting, adb, errorCode }, selected !== null);
+  const title = headerTitle(selected, connected, remembered);
+  // A remembered projector is being reconnected to by itself: "Нет соединения", not a call to act.
+  const status = connectionStatusText(
+    { connected, reconnecting, adb, errorCode },
+    selected !== null || remembered,
+  );
   const dotColor = connected && adb ? CONNECTED_DOT : 'text.secondary';
 
   const dot = (

@@ -6,13 +6,15 @@ import { useObservable } from './useObservable';
 export interface LinkStatus extends LinkStatusFields {
   /** The projector chosen on the devices tab, if any. */
   readonly selected: DeviceAddress | null;
+  /** The bridge remembers a projector, which the link keeps reconnecting to. */
+  readonly remembered: boolean;
 }
 
 /**
  * The link fields that the connection's words are made of, each followed on its own so a change of
  * one re-renders the caller once.
  *
- * @example const status = useLinkStatus(); headerTitle(status.selected, status.connected);
+ * @example const status = useLinkStatus(); headerTitle(status.selected, status.connected, status.remembered);
  */
 export function useLinkStatus(): LinkStatus {
   const link = useLink();
@@ -22,5 +24,6 @@ export function useLinkStatus(): LinkStatus {
   const adb = useObservable(link, (l) => l.adb);
   const errorCode = useObservable(link, (l) => l.errorCode);
   const selected = useObservable(home, (h) => h.selectedDevice);
-  return { connected, reconnecting, adb, errorCode, selected };
+  const remembered = useObservable(link, (l) => l.lastDevice !== null);
+  return { connected, reconnecting, adb, errorCode, selected, remembered };
 }

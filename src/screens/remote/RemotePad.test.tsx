@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitForElementToBeRemoved, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Observable } from '../../model/observable';
 import { RemotePad } from './RemotePad';
@@ -17,6 +17,7 @@ function renderPad(props: Partial<RemotePadProps> & { connected?: boolean } = {}
     openProjectorSettings: vi.fn(),
     openMediaKeys: vi.fn(),
     startVoiceInput: vi.fn(),
+    openTextInput: vi.fn(),
   };
   const { connected = true, ...rest } = props;
   const view = render(
@@ -48,6 +49,7 @@ describe('RemotePad enabling', () => {
       else expect(key(code)).toBeDisabled();
     }
     expect(screen.getByTestId('remote-voice')).toBeDisabled();
+    expect(screen.getByTestId('remote-keyboard')).toBeDisabled();
     for (const code of SECTORS) fireEvent.click(key(code));
 
     await user.click(screen.getByRole('button', { name: 'Настройки проектора' }));
@@ -55,6 +57,7 @@ describe('RemotePad enabling', () => {
     expect(actions.openProjectorSettings).toHaveBeenCalledTimes(1);
     expect(actions.openMediaKeys).toHaveBeenCalledTimes(1);
     expect(actions.startVoiceInput).not.toHaveBeenCalled();
+    expect(actions.openTextInput).not.toHaveBeenCalled();
     // The two always-enabled buttons still click, but no key went out.
     expect(events.filter((event) => typeof event === 'number')).toEqual([]);
   });
@@ -64,6 +67,35 @@ describe('RemotePad enabling', () => {
     const { actions } = renderPad({ voiceEnabled: true });
     await user.click(screen.getByTestId('remote-voice'));
     expect(actions.startVoiceInput).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([true, false])('the typing key follows the voice rule (enabled: %s), keys or not', (enabled) => {
+    const { actions } = renderPad({ voiceEnabled: enabled });
+    const typing = screen.getByRole('button', { name: 'Ввод текста с клавиатуры телефона' });
+    fireEvent.click(typing);
+    expect(actions.openTextInput).toHaveBeenCalledTimes(enabled ? 1 : 0);
+    expect(typing).toHaveProperty('disabled', !enabled);
+  });
+
+  it('the "?" lists the keyboard keys in a dialog that closes again, and works without a link', async () => {
+    const user = userEvent.setup();
+    renderPad({ connected: false });
+    await user.click(screen.getByRole('button', { name: 'Клавиши клавиатуры' }));
+    const help = screen.getByRole('dialog', { name: 'Клавиши клавиатуры' });
+    const listed: ReadonlyArray<readonly [string, string]> = [
+      ['Пробел', 'Пауза / воспроизведение'],
+      ['M', 'Mute · выключить или вернуть звук'],
+      ['H', 'Домой'],
+      ['Клавиша меню', 'Меню'],
+      ['+', 'Громкость +'],
+      ['−', 'Громкость −'],
+    ];
+    for (const [caps, label] of listed) {
+      const term = within(help).getByText(caps, { selector: 'kbd' });
+      expect(term.closest('dt')?.nextElementSibling).toHaveTextContent(label);
+    }
+    await user.click(within(help).getByRole('button', { name: 'Понятно' }));
+    await waitForElementToBeRemoved(() => screen.queryByRole('dialog'));
   });
 });
 
@@ -110,7 +142,13 @@ describe('hardware keys', () => {
     ['Enter', 23],
     ['Escape', 4],
     ['Backspace', 4],
-  ])('%s sends %d', (name, code) => {
+    [' ', 85],
+    ['m', 164],
+    ['+', 24],
+    ['-', 25],
+    ['h', 3],
+    ['ContextMenu', 82],
+  ])('%j sends %d', (name, code) => {
     const { events } = renderPad();
     const handled = !fireEvent.keyDown(document.body, { key: name });
     expect(events).toEqual(['haptic', code]);
@@ -125,6 +163,14 @@ describe('hardware keys', () => {
     const left = fireEvent.keyDown(document.activeElement ?? document.body, { key: 'ArrowLeft' });
     expect(events).toEqual([]);
     expect(left).toBe(true);
+  });
+
+  it('the menu key keeps the page’s own context menu shut; a later right click still opens it', () => {
+    const { events } = renderPad();
+    fireEvent.keyDown(document.body, { key: 'ContextMenu' });
+    expect(fireEvent.contextMenu(document.body)).toBe(false);
+    expect(fireEvent.contextMenu(document.body)).toBe(true);
+    expect(events).toEqual(['haptic', 82]);
   });
 
   it('leaves the keys to the page while the link takes no input', () => {
@@ -144,6 +190,9 @@ describe('RemotePad arrangements', () => {
     renderPad({ size: { width, height } });
     expect(screen.getByTestId('remote-shell')).toHaveAttribute('data-arrangement', arrangement);
     for (const code of PAD_KEYS) expect(screen.getAllByTestId(`remote-key-${code}`)).toHaveLength(1);
+    for (const id of ['remote-voice', 'remote-keyboard', 'remote-keyboard-help']) {
+      expect(screen.getAllByTestId(id)).toHaveLength(1);
+    }
     const rocker = screen.queryByTestId('remote-volume-rocker');
     if (arrangement === 'normal') {
       expect(rocker).not.toBeNull();

@@ -1,10 +1,13 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Tooltip from '@mui/material/Tooltip';
 import { alpha, darken, lighten } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import HomeRounded from '@mui/icons-material/HomeRounded';
+import KeyboardRounded from '@mui/icons-material/KeyboardRounded';
 import MenuRounded from '@mui/icons-material/MenuRounded';
 import MicRounded from '@mui/icons-material/MicRounded';
 import PlayCircleOutlineRounded from '@mui/icons-material/PlayCircleOutlineRounded';
@@ -14,9 +17,10 @@ import VolumeOffRounded from '@mui/icons-material/VolumeOffRounded';
 import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
 import type { Haptics } from '../../bridge/haptics';
 import { DirectionPad } from './DirectionPad';
+import { KeyboardHelpDialog } from './KeyboardHelpDialog';
 import { KeyButton } from './KeyButton';
 import { VolumeRocker } from './VolumeRocker';
-import { chooseArrangement, padGeometry, WIDE_COLUMN_WIDTH } from './remoteLayout';
+import { chooseArrangement, HELP_BUTTON_SIZE, padGeometry, WIDE_COLUMN_WIDTH } from './remoteLayout';
 import type { PadGeometry } from './remoteLayout';
 import { useHardwareKeys } from './useHardwareKeys';
 import { useElementSize } from '../../ui/useElementSize';
@@ -32,6 +36,8 @@ export interface RemotePadProps {
   readonly openProjectorSettings: () => void;
   readonly openMediaKeys: () => void;
   readonly startVoiceInput: () => void;
+  /** Opens the field for text typed on the phone; enabled by the same rule as voice. */
+  readonly openTextInput: () => void;
   readonly voiceEnabled: boolean;
   readonly haptics: Haptics;
   /** Overrides the measured space (tests, previews). */
@@ -63,6 +69,39 @@ function shellSurface(theme: Theme): Record<string, unknown> {
   };
 }
 
+export const TEXT_INPUT_LABEL = 'Ввод текста с клавиатуры телефона';
+export const KEYBOARD_HELP_LABEL = 'Клавиши клавиатуры';
+
+/** The small "?" over the corner of the direction pad's row: the keyboard keys' list. */
+function HelpButton({ onPress }: { readonly onPress: () => void }) {
+  return (
+    <Tooltip title={KEYBOARD_HELP_LABEL}>
+      <ButtonBase
+        aria-label={KEYBOARD_HELP_LABEL}
+        aria-haspopup="dialog"
+        data-testid="remote-keyboard-help"
+        onClick={onPress}
+        sx={(theme: Theme) => ({
+          position: 'absolute',
+          right: 0,
+          bottom: 0,
+          width: HELP_BUTTON_SIZE,
+          height: HELP_BUTTON_SIZE,
+          borderRadius: '50%',
+          fontSize: 14,
+          fontWeight: 600,
+          fontFamily: theme.typography.fontFamily,
+          color: theme.palette.text.secondary,
+          boxShadow: `inset 0 0 0 1px ${theme.palette.divider}`,
+          '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
+        })}
+      >
+        ?
+      </ButtonBase>
+    </Tooltip>
+  );
+}
+
 /** The plain keys of the pad, each sent as its code: menu, back, home, mute, volume down and up. */
 const PAD_KEYS: ReadonlyArray<{ code: number; label: string; icon: typeof MenuRounded }> = [
   { code: 82, label: 'Меню', icon: MenuRounded },
@@ -85,10 +124,12 @@ export function RemotePad({
   openProjectorSettings,
   openMediaKeys,
   startVoiceInput,
+  openTextInput,
   voiceEnabled,
   haptics,
   size,
 }: RemotePadProps) {
+  const [helpOpen, setHelpOpen] = useState(false);
   const containerRef = useRef<HTMLDivElement | null>(null);
   const measured = useElementSize(containerRef);
   const available = size ?? measured;
@@ -121,6 +162,16 @@ export function RemotePad({
       onPress={voiceEnabled ? startVoiceInput : undefined}
     />
   );
+  const typing = (
+    <KeyButton
+      {...common}
+      label={TEXT_INPUT_LABEL}
+      icon={KeyboardRounded}
+      testId="remote-keyboard"
+      onPress={voiceEnabled ? openTextInput : undefined}
+    />
+  );
+  const help = <HelpButton onPress={() => setHelpOpen(true)} />;
   const [menu, back, home, mute, volumeDown, volumeUp] = PAD_KEYS.map(({ code, label, icon }) => (
     <KeyButton
       key={code}
@@ -135,8 +186,9 @@ export function RemotePad({
     <KeyButton {...common} label="Медиакнопки" icon={PlayCircleOutlineRounded} onPress={openMediaKeys} />
   );
   const pad = (
-    <Box sx={{ display: 'flex', justifyContent: 'center', width: '100%' }}>
+    <Box sx={{ display: 'flex', justifyContent: 'center', width: '100%', position: 'relative' }}>
       <DirectionPad diameter={D} sendKey={sendKey} haptics={haptics} />
+      {help}
     </Box>
   );
 
@@ -148,6 +200,7 @@ export function RemotePad({
           <Row>
             {settings}
             {voice}
+            {typing}
             {menu}
           </Row>
           {pad}
@@ -169,6 +222,7 @@ export function RemotePad({
           <Row>
             {settings}
             {voice}
+            {typing}
             {menu}
           </Row>
           {pad}
@@ -189,9 +243,11 @@ export function RemotePad({
       content = (
         <>
           {pad}
+          {/* Five keys in each row, so the typing key stands right above the voice key. */}
           <Row>
             {settings}
             {menu}
+            {typing}
             {back}
             {home}
           </Row>
@@ -208,7 +264,10 @@ export function RemotePad({
     case 'wide':
       content = (
         <>
-          <DirectionPad diameter={D} sendKey={sendKey} haptics={haptics} />
+          <Box sx={{ position: 'relative', flex: '0 0 auto' }}>
+            <DirectionPad diameter={D} sendKey={sendKey} haptics={haptics} />
+            {help}
+          </Box>
           <Box
             sx={{
               width: WIDE_COLUMN_WIDTH,
@@ -221,6 +280,7 @@ export function RemotePad({
             <Row>
               {settings}
               {voice}
+              {typing}
               {menu}
             </Row>
             <Row>
@@ -259,6 +319,9 @@ export function RemotePad({
       <Box
         data-testid="remote-shell"
         data-arrangement={arrangement}
+        // A tap or click leaves the focus where it was: a key that kept it would take the next Space or
+        // Enter of a keyboard for itself and press itself again, instead of play/pause or OK.
+        onMouseDown={(event) => event.preventDefault()}
         sx={(theme: Theme) => ({
           ...shellSurface(theme),
           boxSizing: 'border-box',
@@ -274,6 +337,7 @@ export function RemotePad({
       >
         {content}
       </Box>
+      <KeyboardHelpDialog open={helpOpen} onClose={() => setHelpOpen(false)} />
     </Box>
   );
 }

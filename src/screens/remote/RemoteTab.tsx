@@ -14,6 +14,8 @@ import { useElementSize } from '../../ui/useElementSize';
 import { useObservable } from '../../ui/useObservable';
 import { MediaKeysSheet } from './MediaKeysSheet';
 import { RemotePad } from './RemotePad';
+import { TypedTextDialog } from './TypedTextDialog';
+import { useHardwareKeys } from './useHardwareKeys';
 import { QuickButtonRow } from '../quick/QuickButtonRow';
 
 /** From this width a compact tab puts the header beside the mode switch. */
@@ -66,13 +68,8 @@ function KeyPadPanel(): JSX.Element {
   const acceptsFastInput = useObservable(link, (l) => l.acceptsFastInput);
   const voiceEnabled = useObservable(link, (l) => l.canDictate);
   const [mediaOpen, setMediaOpen] = useState(false);
-
-  const sendKey = useCallback(
-    (code: number) => {
-      void link.sendCommand('key', { code });
-    },
-    [link],
-  );
+  const [typingOpen, setTypingOpen] = useState(false);
+  const sendKey = useSendKey();
   const startVoiceInput = useCallback(() => {
     // The notice belongs to the home screen, which outlives this panel: the outcome is told even when
     // the user has switched to the touchpad or another tab meanwhile.
@@ -91,6 +88,7 @@ function KeyPadPanel(): JSX.Element {
         openProjectorSettings={() => home.selectTab(TAB_SETTINGS)}
         openMediaKeys={() => setMediaOpen(true)}
         startVoiceInput={startVoiceInput}
+        openTextInput={() => setTypingOpen(true)}
         voiceEnabled={voiceEnabled}
         haptics={platform.haptics}
       />
@@ -100,12 +98,40 @@ function KeyPadPanel(): JSX.Element {
         link={link}
         haptics={platform.haptics}
       />
+      <TypedTextDialog open={typingOpen} onClose={() => setTypingOpen(false)} />
     </>
   );
 }
 
+/** One key through the fast-input path, as the pad's buttons send it. */
+function useSendKey(): (code: number) => void {
+  const { link } = useServices();
+  return useCallback(
+    (code: number) => {
+      void link.sendCommand('key', { code });
+    },
+    [link],
+  );
+}
+
+/** The touchpad takes the keyboard's keys too (the key pad listens on its own). */
+function TouchpadPanel(): JSX.Element {
+  const { link, platform } = useServices();
+  const acceptsFastInput = useObservable(link, (l) => l.acceptsFastInput);
+  const sendKey = useSendKey();
+  useHardwareKeys(acceptsFastInput ? sendKey : undefined, platform.haptics);
+  return (
+    <TouchpadScreen
+      link={link}
+      remote={platform.remote}
+      lifecycle={platform.lifecycle}
+      haptics={platform.haptics}
+    />
+  );
+}
+
 export function RemoteTab(): JSX.Element {
-  const { link, home, platform } = useServices();
+  const { home } = useServices();
   const mode = useObservable(home, (h) => h.remoteMode);
   const frame = useRef<HTMLDivElement | null>(null);
   const size = useElementSize(frame);
@@ -148,16 +174,7 @@ export function RemoteTab(): JSX.Element {
         </>
       )}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {mode === 'touchpad' ? (
-          <TouchpadScreen
-            link={link}
-            remote={platform.remote}
-            lifecycle={platform.lifecycle}
-            haptics={platform.haptics}
-          />
-        ) : (
-          <KeyPadPanel />
-        )}
+        {mode === 'touchpad' ? <TouchpadPanel /> : <KeyPadPanel />}
       </Box>
     </Box>
   );

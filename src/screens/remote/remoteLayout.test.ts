@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chooseArrangement, padGeometry } from './remoteLayout';
+import { chooseArrangement, HELP_BUTTON_SIZE, padGeometry, WIDE_COLUMN_WIDTH } from './remoteLayout';
 import type { PadArrangement } from './remoteLayout';
 
 describe('chooseArrangement', () => {
@@ -95,5 +95,50 @@ describe('padGeometry', () => {
     expect(atFit.panelHeight).toBe(184);
     expect(atFit.scrolls).toBe(false);
     expect(padGeometry('wide', 600, 183).scrolls).toBe(true);
+  });
+});
+
+describe('room for the keys each arrangement adds', () => {
+  const KEY = 48;
+
+  it('the wide column holds four keys and fits beside the largest pad in the narrowest wide panel', () => {
+    expect(WIDE_COLUMN_WIDTH).toBeGreaterThanOrEqual(4 * KEY);
+    for (const h of [200, 248, 300, 382]) {
+      const { L, D, p } = padGeometry('wide', 460, h);
+      expect(chooseArrangement(460, h)).toBe('wide');
+      expect(D + WIDE_COLUMN_WIDTH + 2 * p).toBeLessThanOrEqual(L);
+    }
+  });
+
+  // The "?" sits in the lower right corner of the pad's row; the round pad must leave that corner free.
+  it.each<[PadArrangement, number, number]>([
+    ['normal', 300, 620],
+    ['normal', 400, 900],
+    ['compact', 360, 600],
+    ['compact', 240, 700],
+    ['compact', 300, 400],
+    ['short', 264, 351],
+    ['short', 320, 300],
+    ['short', 400, 200],
+    ['wide', 800, 400],
+    ['wide', 800, 212],
+    ['wide', 600, 150],
+  ])('%s at %d × %d: the "?" stays off the direction pad', (arrangement, w, h) => {
+    expect(chooseArrangement(w, h)).toBe(arrangement);
+    const { L, p, D } = padGeometry(arrangement, w, h);
+    // The button's corner: of the full row in the vertical arrangements, of the pad's square when wide.
+    const halfRow = arrangement === 'wide' ? D / 2 : (L - 2 * p) / 2;
+    const r = HELP_BUTTON_SIZE / 2;
+    // Two round things apart: the distance of the centres is at least the sum of the radii.
+    expect(Math.hypot(halfRow - r, D / 2 - r)).toBeGreaterThanOrEqual(D / 2 + r);
+  });
+
+  it.each<[PadArrangement, number, number, number]>([
+    ['normal', 300, 700, 4],
+    ['compact', 240, 700, 4],
+    ['short', 264, 340, 5],
+  ])('%s at %d × %d: a row of %d keys fits the panel', (arrangement, w, h, keys) => {
+    const { L, p } = padGeometry(arrangement, w, h);
+    expect(keys * KEY).toBeLessThanOrEqual(L - 2 * p);
   });
 });

@@ -33,8 +33,19 @@ export const UNBOUNDED_HEIGHT = 650;
 
 /** Diameter of an ordinary circular key. */
 export const KEY_DIAMETER = 48;
-/** Width of the button column beside the pad in the wide arrangement. */
-export const WIDE_COLUMN_WIDTH = 172;
+/**
+ * Width of the button column beside the pad in the wide arrangement. Its top row holds four keys
+ * (settings, voice, typed text, menu); 212 is what the narrowest wide panel (460) has beside the largest
+ * pad (224) within its margins (2 × 12), so the row never pushes the panel wider than it is.
+ */
+export const WIDE_COLUMN_WIDTH = 212;
+/**
+ * The pad's "?" (the list of keyboard keys): a small round button in the lower right corner of the
+ * direction pad's row (of the pad's own square in the wide arrangement), where the round pad leaves the
+ * corner empty. It is laid over the row, so it adds nothing to the panel's height. 26 still clears the
+ * smallest pad (160) in its square's corner: that needs D ≥ 26 × (√2 + 1) / (√2 − 1) ≈ 152.
+ */
+export const HELP_BUTTON_SIZE = 26;
 /** Width of the volume rocker. */
 export const ROCKER_WIDTH = 58;
 

@@ -83,7 +83,7 @@ function reportFailure(context: string, error: unknown): void {
 export function ToolsHub(): JSX.Element {
   const link = useLink();
   const home = useHomeState();
-  const { connected, adb, selected } = useLinkStatus();
+  const { connected, adb, selected, remembered } = useLinkStatus();
   const busy = useObservable(link, (l) => l.busy);
   // Fast input (a quick button, a key) does not toggle the refresh button.
   const refreshBusy = useObservable(link, (l) => l.busyExclusive);
@@ -109,10 +109,10 @@ export function ToolsHub(): JSX.Element {
               variant="subtitle1"
               sx={{ fontWeight: 500, lineHeight: 1.35, overflowWrap: 'anywhere' }}
             >
-              {headerTitle(selected, connected)}
+              {headerTitle(selected, connected, remembered)}
             </Typography>
             <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-              {toolsStatusText({ connected, adb }, selected !== null)}
+              {toolsStatusText({ connected, adb }, selected !== null || remembered)}
             </Typography>
           </Box>
           <LabelledIconButton
