@@ -225,7 +225,8 @@ describe('file tool replies from a hostile receiver', () => {
           expect(request.name).toBe(name);
           if (probed.exists === true) {
             expect(request.overwrite).toBe(true);
-            expect(request.stamp).toEqual(probed.stamp);
+            // As the wire carries it: JSON has no Infinity, so a stamp of 1e999 can only go back as null.
+            expect(JSON.stringify(request.stamp)).toBe(JSON.stringify(probed.stamp));
           } else {
             expect(request).toEqual({ name, mode: 'transfer' });
           }
