@@ -16,7 +16,7 @@ import '@fontsource/roboto/700.css';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Platform } from '../bridge/platform';
-import { isNativeShell } from '../bridge/native/CapacitorChannel';
+import { isNativeShell } from '../bridge/native/shellDetect';
 import { ProjectorDiscovery } from '../screens/devices/ProjectorDiscovery';
 import { RootApp } from './RootApp';
 
@@ -39,7 +39,10 @@ async function choosePlatform(params: URLSearchParams): Promise<Chosen | 'demo'>
   if (params.get('panel') !== '0' && window.parent === window) return 'demo';
   // The simulator is loaded only where it is used, so the phone build does not carry it.
   const { createSimPlatform } = await import('../sim/simPlatform');
-  return createSimPlatform(params);
+  if (params.get('camera') !== 'device') return createSimPlatform(params);
+  // The real camera's scanner is loaded only when the demo is asked to use it.
+  const { createCameraQrScanner } = await import('../bridge/web/cameraQrScanner');
+  return createSimPlatform(params, () => createCameraQrScanner());
 }
 
 async function main(): Promise<void> {

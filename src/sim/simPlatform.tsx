@@ -4,9 +4,9 @@
  */
 import type { ReactNode } from 'react';
 import type { Platform } from '../bridge/platform';
+import type { QrScannerFactory } from '../bridge/qrScanner';
 import { BrowserHaptics } from '../bridge/web/browserHaptics';
 import { BrowserLifecycle } from '../bridge/web/browserLifecycle';
-import { createCameraQrScanner } from '../bridge/web/cameraQrScanner';
 import { PROJECTOR_SERVICE_TYPE } from '../screens/devices/ProjectorDiscovery';
 import { RecognizerOverlay } from './RecognizerOverlay';
 import { RecognizerPrompt } from './RecognizerPrompt';
@@ -36,7 +36,11 @@ const CAMERA_KEYS = ['cameraDenied', 'cameraBroken', 'foreignCode', 'unreadable'
 /**
  * @example const { platform, overlay } = createSimPlatform(new URLSearchParams(location.search));
  */
-export function createSimPlatform(params: URLSearchParams): SimPlatform {
+export function createSimPlatform(
+  params: URLSearchParams,
+  /** The device's own camera, used instead of the simulated one (`?camera=device`). */
+  deviceCamera?: QrScannerFactory,
+): SimPlatform {
   const storage = createLocalStorage();
   const simulator = new TarvSimulator({ storage });
   const prompt = new RecognizerPrompt();
@@ -102,7 +106,6 @@ export function createSimPlatform(params: URLSearchParams): SimPlatform {
   if (window.parent !== window)
     window.parent.postMessage({ type: 'orvex-sim-ready' }, window.location.origin);
 
-  const realCamera = params.get('camera') === 'device';
   const platform: Platform = {
     kind: 'sim',
     remote: bridge,
@@ -112,7 +115,7 @@ export function createSimPlatform(params: URLSearchParams): SimPlatform {
     lifecycle: new BrowserLifecycle(window, document, { followFocus: window.parent === window }),
     haptics: new BrowserHaptics({ onClick: () => (hapticClicks += 1) }),
     dnsSd,
-    qrScanner: realCamera ? () => createCameraQrScanner() : camera.createScanner,
+    qrScanner: deviceCamera ?? camera.createScanner,
     watchLink: (link) => linkWatch.attach(link, LINK_SAMPLE_MS),
   };
   return {

@@ -1,6 +1,7 @@
 /** Draws the notices of `NoticeCenter` (state/NoticeCenter.ts) at the bottom of the screen. */
-import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
-import type { JSX } from 'react';
+import type { SnackbarCloseReason } from '@mui/material/Snackbar';
+import { Suspense, type JSX } from 'react';
+import { preloadable, usePreloadAfterFirstFrame } from './preloadable';
 import { useNotices } from './PlatformContext';
 import { useObservable } from './useObservable';
 
@@ -9,11 +10,15 @@ export interface NoticeHostProps {
   readonly bottomOffset?: number;
 }
 
+// Not part of the first frame: fetched right after it, so the first notice still shows at once.
+const Snackbar = preloadable(() => import('@mui/material/Snackbar').then((m) => m.default));
+
 /** Draws the notices of the provided `NoticeCenter`; one host per application. */
 export function NoticeHost({ bottomOffset = 0 }: NoticeHostProps): JSX.Element | null {
   const notices = useNotices();
   const notice = useObservable(notices, (source) => source.current);
   const open = useObservable(notices, (source) => source.open);
+  usePreloadAfterFirstFrame(Snackbar.preload);
   if (notice === null) return null;
   const onClose = (_event: unknown, reason?: SnackbarCloseReason): void => {
     // A tap elsewhere is the user doing something else, not dismissing the notice.
@@ -21,15 +26,17 @@ export function NoticeHost({ bottomOffset = 0 }: NoticeHostProps): JSX.Element |
     notices.dismiss(notice.id);
   };
   return (
-    <Snackbar
-      key={notice.id}
-      open={open}
-      message={notice.text}
-      autoHideDuration={notice.durationMs}
-      onClose={onClose}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: bottomOffset + 8, sm: bottomOffset + 24 } }}
-      data-testid="notice"
-    />
+    <Suspense fallback={null}>
+      <Snackbar.Component
+        key={notice.id}
+        open={open}
+        message={notice.text}
+        autoHideDuration={notice.durationMs}
+        onClose={onClose}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: { xs: bottomOffset + 8, sm: bottomOffset + 24 } }}
+        data-testid="notice"
+      />
+    </Suspense>
   );
 }

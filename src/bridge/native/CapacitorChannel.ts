@@ -84,10 +84,7 @@ function hasNativeBridge(): boolean {
   return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(BRIDGE_PLUGIN_NAME);
 }
 
-/** True when the page runs inside the native shell. */
-export function isNativeShell(): boolean {
-  return Capacitor.isNativePlatform();
-}
+export { isNativeShell } from './shellDetect';
 
 /**
  * Turns a plugin rejection into the channel's error vocabulary. The native side reported every

@@ -21,7 +21,7 @@ import { useDiscovery, useHomeState, useLink, usePlatform } from '../../ui/Platf
 import { lazyComponent } from '../../ui/lazyComponent';
 import { useObservable } from '../../ui/useObservable';
 import { TAB_DEVICES } from '../../state/HomeState';
-import { usePairingDialogs } from './PairingDialogs';
+import { usePairingDialogs } from './usePairingDialogs';
 import { runConnectFlow, runQrFlow, type PairingFlowContext } from './pairingFlows';
 import { SupportCard } from './SupportCard';
 

@@ -4,12 +4,12 @@
  * operations of fast input re-render only this strip.
  */
 import Box from '@mui/material/Box';
-import LinearProgress from '@mui/material/LinearProgress';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, useState, type JSX } from 'react';
 import type { ProjectorLink } from '../../link/ProjectorLink';
 import { useLink } from '../../ui/PlatformContext';
 import { useObservable } from '../../ui/useObservable';
+import { LinearProgressLater, usePreloadProgress } from '../../ui/progressLater';
 
 export const PROGRESS_STRIP_HEIGHT = 3;
 /** A key press is answered in less than this; its round trip should not flash the bar. */
@@ -59,6 +59,7 @@ function useSustainedBusy(link: ProjectorLink): boolean {
 export function ProgressStrip({ labelledBy }: ProgressStripProps): JSX.Element {
   const link = useLink();
   const busy = useSustainedBusy(link);
+  usePreloadProgress();
   const progress = useObservable(link, (l) => l.transferProgress);
   return (
     <Box
@@ -66,7 +67,7 @@ export function ProgressStrip({ labelledBy }: ProgressStripProps): JSX.Element {
       sx={{ height: PROGRESS_STRIP_HEIGHT, flexShrink: 0, overflow: 'hidden' }}
     >
       {busy && (
-        <LinearProgress
+        <LinearProgressLater
           aria-labelledby={labelledBy}
           variant={progress === null ? 'indeterminate' : 'determinate'}
           value={progress === null ? undefined : Math.round(progress * 100)}

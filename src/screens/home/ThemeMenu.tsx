@@ -1,17 +1,18 @@
 /** The top bar's "Тема" menu: the three theme choices, the current one checked. */
-import CheckIcon from '@mui/icons-material/Check';
 import ContrastOutlinedIcon from '@mui/icons-material/ContrastOutlined';
 import IconButton from '@mui/material/IconButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import { LazyTooltip } from '../../ui/LazyTooltip';
-import { useId, useState, type JSX, type MouseEvent } from 'react';
-import { THEME_LABELS, THEME_MODES, type ThemeMode } from '../../state/themeChoice';
+import { Suspense, useId, useState, type JSX, type MouseEvent } from 'react';
+import type { ThemeMode } from '../../state/themeChoice';
 import { useBackHandler } from '../../ui/useBackHandler';
+import { preloadable, usePreloadAfterFirstFrame } from '../../ui/preloadable';
+import { THEME_MENU_LABEL } from './themeMenuLabel';
 
-export const THEME_MENU_LABEL = 'Тема';
+export { THEME_MENU_LABEL };
+
+// The menu itself (MUI's Menu, Popover and Modal) is not part of the first frame: fetched right after
+// it, and drawn from the first opening on so that it still opens at once.
+const ThemeChoices = preloadable(() => import('./ThemeChoices').then((m) => m.ThemeChoices));
 
 export interface ThemeMenuProps {
   readonly mode: ThemeMode;
@@ -22,6 +23,9 @@ export function ThemeMenu({ mode, onThemeChosen }: ThemeMenuProps): JSX.Element 
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
   const open = anchor !== null;
+  // Mounted from the first opening on, so that closing plays its transition.
+  const [used, setUsed] = useState(false);
+  usePreloadAfterFirstFrame(ThemeChoices.preload);
 
   const choose = (choice: ThemeMode): void => {
     setAnchor(null);
@@ -40,38 +44,25 @@ export function ThemeMenu({ mode, onThemeChosen }: ThemeMenuProps): JSX.Element 
           aria-controls={open ? menuId : undefined}
           aria-expanded={open ? 'true' : undefined}
           data-testid="home-theme-menu"
-          onClick={(event: MouseEvent<HTMLElement>) => setAnchor(event.currentTarget)}
+          onClick={(event: MouseEvent<HTMLElement>) => {
+            setUsed(true);
+            setAnchor(event.currentTarget);
+          }}
         >
           <ContrastOutlinedIcon />
         </IconButton>
       </LazyTooltip>
-      <Menu
-        id={menuId}
-        anchorEl={anchor}
-        open={open}
-        onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        slotProps={{ list: { 'aria-label': THEME_MENU_LABEL } }}
-      >
-        {THEME_MODES.map((choice) => {
-          const current = choice === mode;
-          return (
-            <MenuItem
-              key={choice}
-              role="menuitemradio"
-              aria-checked={current}
-              selected={current}
-              data-testid={`theme-choice-${choice}`}
-              onClick={() => choose(choice)}
-              sx={{ minHeight: 48 }}
-            >
-              <ListItemIcon>{current && <CheckIcon fontSize="small" />}</ListItemIcon>
-              <ListItemText>{THEME_LABELS[choice]}</ListItemText>
-            </MenuItem>
-          );
-        })}
-      </Menu>
+      {used && (
+        <Suspense fallback={null}>
+          <ThemeChoices.Component
+            id={menuId}
+            anchor={anchor}
+            mode={mode}
+            onClose={() => setAnchor(null)}
+            onChoose={choose}
+          />
+        </Suspense>
+      )}
     </>
   );
 }

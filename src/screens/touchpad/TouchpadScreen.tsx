@@ -4,8 +4,8 @@
  * surface size and the lifecycle, and draws what it reports.
  *
  * Rendering cost: finger moves notify the state at display rate. Only `TouchpadSurface` subscribes to
- * the state, with primitive selectors, and the centroid dot is moved through its style without a React
- * render at all, so moves re-render nothing above the surface.
+ * the state, with primitive selectors, and the centroid dot is moved through its transform, at most
+ * once a frame, without a React render at all, so moves re-render nothing above the surface.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type JSX } from 'react';
 import Box from '@mui/material/Box';
@@ -249,7 +249,21 @@ function TouchpadSurface({ state, link }: SurfaceProps): JSX.Element {
       }
     };
     place();
-    return state.subscribe(place);
+    // At most one write a frame: fingers report faster than the display draws, and the state also
+    // notifies for things that do not move the dot (sends, timers).
+    let frame: number | null = null;
+    const schedule = (): void => {
+      if (frame !== null) return;
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        place();
+      });
+    };
+    const unsubscribe = state.subscribe(schedule);
+    return () => {
+      unsubscribe();
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
   }, [state]);
 
   // The pointer events are listened to on the element itself rather than through React's props, and

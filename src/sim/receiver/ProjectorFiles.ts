@@ -27,9 +27,21 @@ export const INVALID_NAME_MESSAGE = 'Недопустимое имя файла.
 export const NOT_AN_APK_MESSAGE = 'Файл не похож на APK: установка отменена.';
 
 interface StoredFile {
-  readonly blob: Blob;
+  /** The bytes; a seeded file's `Blob` is made on first read (making dozens at start-up is slow). */
+  blob(): Blob;
+  readonly size: number;
   /** Grows with every write, so the stamp of a rewritten file differs. */
   readonly version: number;
+}
+
+function storedBlob(blob: Blob, version: number): StoredFile {
+  return { blob: () => blob, size: blob.size, version };
+}
+
+function storedText(text: string, version: number): StoredFile {
+  const bytes = new TextEncoder().encode(text);
+  let blob: Blob | null = null;
+  return { blob: () => (blob ??= new Blob([bytes])), size: bytes.length, version };
 }
 
 interface PartialUpload {
@@ -102,10 +114,6 @@ export function isStoragePath(path: unknown): path is string {
   return typeof path === 'string' && path.length <= 1024 && path.split('/').every(isPlainName);
 }
 
-function textBlob(text: string): Blob {
-  return new Blob([new TextEncoder().encode(text)]);
-}
-
 /** The same order in every locale, so a page of the listing holds the same entries everywhere. */
 function byCodePoint(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
@@ -170,14 +178,14 @@ export class ProjectorFiles implements ReceiverFeature {
       folder = parentOf(folder);
     }
     this.version += 1;
-    this.stored.set(path, { blob, version: this.version });
+    this.stored.set(path, storedBlob(blob, this.version));
     this.context.changed();
   }
 
   /** The file at `path`, or null. */
   read(path: unknown): Blob | null {
     if (!isStoragePath(path)) return null;
-    return this.stored.get(path)?.blob ?? null;
+    return this.stored.get(path)?.blob() ?? null;
   }
 
   /** Names of the files directly in `folder`, sorted. */
@@ -273,7 +281,7 @@ export class ProjectorFiles implements ReceiverFeature {
   }
 
   private stampOf(file: StoredFile): string {
-    return `v${file.version}-${file.blob.size}`;
+    return `v${file.version}-${file.size}`;
   }
 
   private list(envelope: Envelope): Reply {
@@ -314,7 +322,7 @@ export class ProjectorFiles implements ReceiverFeature {
     this.folders.add(RECORDING_FOLDER);
     const quiet = (path: string, text: string): void => {
       this.version += 1;
-      this.stored.set(path, { blob: textBlob(text), version: this.version });
+      this.stored.set(path, storedText(text, this.version));
     };
     this.folders.add('Download/Документы проекта');
     quiet('Download/Документы проекта/Смета.txt', 'Смета монтажа проектора\n');

@@ -1,0 +1,2 @@
+/** The theme menu's name, on its button and on its list. */
+export const THEME_MENU_LABEL = 'Тема';
