@@ -43,7 +43,10 @@ export class RootOwner {
 
   /** The one link; the first read builds it (and registers its bridge handler). */
   get link(): ProjectorLink {
-    if (this.linkValue === null) this.linkValue = new ProjectorLink(this.platform.remote);
+    if (this.linkValue === null) {
+      this.linkValue = new ProjectorLink(this.platform.remote);
+      this.platform.watchLink?.(this.linkValue);
+    }
     return this.linkValue;
   }
 

@@ -5,6 +5,14 @@ import type { Haptics } from './haptics';
 import type { AppLifecycle } from './lifecycle';
 import type { QrScannerFactory } from './qrScanner';
 
+/** What a test build may read of the link: the fast-input queue and whether an operation runs. */
+export interface WatchedLink {
+  readonly queuedInputCount: number;
+  readonly busy: boolean;
+  readonly connected: boolean;
+  subscribe(listener: () => void): () => void;
+}
+
 /** Everything outside the application, chosen once at the entry point. */
 export interface Platform {
   /** "native" (the phone shell), "web" (a browser with no native side) or "sim" (the demo). */
@@ -17,4 +25,6 @@ export interface Platform {
   readonly qrScanner: QrScannerFactory;
   /** The phone's system back action; absent in a browser, where Escape and history back serve. */
   readonly backButton?: BackButton;
+  /** Told about the link once it is built; only the simulated build listens, to let checks read it. */
+  readonly watchLink?: (link: WatchedLink) => void;
 }

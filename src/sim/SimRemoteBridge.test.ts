@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BridgeError, MissingImplementationError } from '../bridge/channel';
 import { createMemoryStorage, type SimStorage } from './simStorage';
-import { SimRemoteBridge } from './SimRemoteBridge';
+import { REFUSED_MESSAGE, SimRemoteBridge } from './SimRemoteBridge';
 import { CONNECTION_LOST_MESSAGE, TARV_HOST, TARV_PORT, TarvSimulator } from './TarvSimulator';
 
 const SECRET = 'c'.repeat(64);
@@ -182,6 +182,43 @@ describe('fault controls', () => {
     });
   });
 
+  it('failNext with an op fails only the next command carrying that op', async () => {
+    bridge.configure({ failNext: { code: 'adb_failed', message: 'Нет ADB', op: 'launch' } });
+    expect(await command({ op: 'key', code: 22 })).toMatchObject({ ok: true });
+    expect(await bridge.invokeMethod('getTheme')).toBe('system');
+    expect(
+      await rejection(bridge.invokeMethod('command', { json: '{"op":"launch","package":"x"}' })),
+    ).toMatchObject({ code: 'adb_failed', message: 'Нет ADB' });
+    // Once taken, the fault is gone: the receiver answers the same command itself.
+    expect(await command({ op: 'launch', package: 'x' })).toHaveProperty('ok');
+  });
+
+  it('refuseNext refuses one command (of the given op) before the receiver carries it out', async () => {
+    bridge.configure({ refuseNext: { op: 'key', message: 'Нельзя' } });
+    expect(await command({ op: 'status' })).toMatchObject({ ok: true });
+    expect(await command({ op: 'key', code: 22 })).toEqual({ ok: false, message: 'Нельзя' });
+    expect(sim.state().lastKeys).toEqual([]);
+    expect(bridge.received().map((e) => e.op)).toEqual(['status']);
+    bridge.configure({ refuseNext: {} });
+    expect(await command({ op: 'key', code: 22 })).toEqual({ ok: false, message: REFUSED_MESSAGE });
+    expect(await command({ op: 'key', code: 22 })).toMatchObject({ ok: true });
+    expect(sim.state().lastKeys).toEqual([22]);
+  });
+
+  it('refuseNext with a method refuses the next call of that method only, leaving commands alone', async () => {
+    bridge.configure({ refuseNext: { method: 'openSupport', message: 'Не сейчас' } });
+    expect(await command({ op: 'key', code: 22 })).toMatchObject({ ok: true });
+    expect(await bridge.invokeMethod('openSupport')).toBe('{"ok":false,"message":"Не сейчас"}');
+    expect(await bridge.invokeMethod('openSupport')).toBe(false);
+  });
+
+  it('a refusal waits while no phone is connected: the command fails as it would anyway', async () => {
+    bridge.configure({ refuseNext: {}, loseConnection: true });
+    expect(await rejection(command({ op: 'key', code: 22 }))).toMatchObject({ code: 'connection_lost' });
+    expect(await bridge.invokeMethod('reconnect')).toBe(true);
+    expect(await command({ op: 'key', code: 22 })).toEqual({ ok: false, message: REFUSED_MESSAGE });
+  });
+
   it('delays answers by operation, then by method, then by default', async () => {
     bridge.configure({ latencyMs: { 'op:launch': 1500, command: 20, connect: 300, default: 5 } });
     const settled: string[] = [];
@@ -220,14 +257,22 @@ describe('fault controls', () => {
 
   it('ignores invalid options with a warning', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    bridge.configure({ adb: 'yes', latencyMs: -1, failNext: { message: 'x' }, lastDevice: 'home', bogus: 1 });
-    expect(warn).toHaveBeenCalledTimes(5);
+    bridge.configure({
+      adb: 'yes',
+      latencyMs: -1,
+      failNext: { message: 'x' },
+      refuseNext: { op: 3 },
+      lastDevice: 'home',
+      bogus: 1,
+    });
+    expect(warn).toHaveBeenCalledTimes(6);
     expect(sim.state().adb).toBe(true);
     expect(sim.lastEndpoint).toEqual({ host: TARV_HOST, port: TARV_PORT });
   });
 
   it('reset forgets pairing, preferences, faults and records', async () => {
     await bridge.invokeMethod('setTheme', { value: 'dark' });
+    bridge.configure({ refuseNext: {} });
     bridge.configure({ reset: true, failNext: { code: 'closed' } });
     expect(bridge.bridgeCalls()).toEqual([]);
     bridge.configure({ failNext: null });

@@ -20,7 +20,8 @@
  * | `captureMessage` | string | the note under "capture" in the full status (default "") |
  * | `lastDevice` | `{host, port}` or `null` | the remembered projector ("lastDevice", target of "reconnect") |
  * | `latencyMs` | number, or map | delay of every answer; a map takes `"op:<operation>"` for commands, then the method name, then `default`: `{command: 20, "op:launch": 1500, connect: 300}` |
- * | `failNext` | `{code, message?, method?}` or `null` | the next call (of `method`, when given) fails with that bridge error |
+ * | `failNext` | `{code, message?, method?, op?}` or `null` | the next call (of `method`, of the "command" carrying `op`, when given) fails with that bridge error |
+ * | `refuseNext` | `{op?, method?, message?}` or `null` | the next "command" (carrying `op`, when given), or the next call of `method` ("upload", "download", ...), is not carried out; Tarv answers `{"ok": false, "message": message}` |
  * | `malformedNext` | boolean | the next delivered "command" is carried out but answers "{not json" |
  * | `recognizedText` | string, `null`, `undefined`/`false` | "recognizeText" answers the string at once / cancels / asks the dialog again |
  * | `loseConnection` | `true` | the connection drops now; the next command fails with "connection_lost" |
@@ -75,6 +76,7 @@ export const SIM_BRIDGE_OPTION_KEYS: readonly string[] = [
   'lastDevice',
   'latencyMs',
   'failNext',
+  'refuseNext',
   'malformedNext',
   'recognizedText',
   'loseConnection',
@@ -87,6 +89,8 @@ const KEY_SHORTCUTS = 'phone.shortcuts';
 const THEMES = new Set(['system', 'light', 'dark']);
 const TOUCHPAD_KEYS = ['speed', 'reverse', 'strip', 'lists'];
 const MAX_SHORTCUTS_TEXT = 256 * 1024;
+/** What Tarv says when `refuseNext` refuses a command without a message of its own. */
+export const REFUSED_MESSAGE = 'Tarv отклонил команду.';
 
 /** A bridge method added beside the built-in ones (file picking, uploads, downloads, ...). */
 export type SimBridgeMethod = (args: Record<string, unknown>) => unknown;
@@ -127,6 +131,17 @@ function copy(value: unknown): unknown {
   }
 }
 
+/** The "op" of a command's envelope text, or undefined when it has none. */
+function envelopeOp(json: unknown): string | undefined {
+  if (typeof json !== 'string') return undefined;
+  try {
+    const envelope: unknown = JSON.parse(json);
+    return isRecord(envelope) && typeof envelope.op === 'string' ? envelope.op : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Waits on the global timer looked up at call time, so fake timers drive it. */
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => {
@@ -155,7 +170,8 @@ export class SimRemoteBridge implements MethodChannel {
   private calls: BridgeCallRecord[] = [];
   private envelopes: ReceivedEnvelope[] = [];
   private latency: Latency = 0;
-  private failure: { code: string; message?: string; method?: string } | null = null;
+  private failure: { code: string; message?: string; method?: string; op?: string } | null = null;
+  private refusal: { op?: string; method?: string; message: string } | null = null;
   private malformed = false;
   /** undefined: ask the recogniser; otherwise the answer to give without any dialog. */
   private recognized: string | null | undefined = undefined;
@@ -175,9 +191,12 @@ export class SimRemoteBridge implements MethodChannel {
 
     const latency = this.latencyFor(method, given);
     let outcome: Outcome;
-    const failure = this.takeFailure(method);
+    const failure = this.takeFailure(method, given);
+    const refusal = this.takeRefusal(method);
     if (failure !== null) {
       outcome = { error: failure };
+    } else if (refusal !== null) {
+      outcome = { value: refusal };
     } else {
       try {
         outcome = { value: await this.dispatch(method, given) };
@@ -255,6 +274,7 @@ export class SimRemoteBridge implements MethodChannel {
       sim.reset();
       this.latency = 0;
       this.failure = null;
+      this.refusal = null;
       this.malformed = false;
       this.recognized = undefined;
       this.resetRecords();
@@ -318,14 +338,32 @@ export class SimRemoteBridge implements MethodChannel {
         isRecord(value) &&
         typeof value.code === 'string' &&
         (value.message === undefined || typeof value.message === 'string') &&
-        (value.method === undefined || typeof value.method === 'string')
+        (value.method === undefined || typeof value.method === 'string') &&
+        (value.op === undefined || typeof value.op === 'string')
       ) {
         this.failure = {
           code: value.code,
           ...(value.message === undefined ? {} : { message: value.message }),
           ...(value.method === undefined ? {} : { method: value.method }),
+          ...(value.op === undefined ? {} : { op: value.op }),
         };
-      } else warn('failNext', '{code, message?, method?} or null');
+      } else warn('failNext', '{code, message?, method?, op?} or null');
+    }
+    if ('refuseNext' in options) {
+      const value = options.refuseNext;
+      if (value === null) this.refusal = null;
+      else if (
+        isRecord(value) &&
+        (value.op === undefined || typeof value.op === 'string') &&
+        (value.method === undefined || typeof value.method === 'string') &&
+        (value.message === undefined || typeof value.message === 'string')
+      ) {
+        this.refusal = {
+          message: value.message ?? REFUSED_MESSAGE,
+          ...(value.op === undefined ? {} : { op: value.op }),
+          ...(value.method === undefined ? {} : { method: value.method }),
+        };
+      } else warn('refuseNext', '{op?, method?, message?} or null');
     }
     flag('malformedNext', (value) => {
       this.malformed = value;
@@ -432,6 +470,17 @@ export class SimRemoteBridge implements MethodChannel {
     if (!isRecord(envelope) || typeof envelope.op !== 'string') {
       return JSON.stringify({ ok: false, message: 'Приёмник не смог прочитать команду.' });
     }
+    const refusal = this.refusal;
+    // Only a connected receiver can refuse; without a connection the command fails as it would anyway.
+    const refused =
+      refusal !== null &&
+      (refusal.method === undefined || refusal.method === 'command') &&
+      (refusal.op === undefined || refusal.op === envelope.op);
+    if (refused && this.simulator.connected) {
+      this.refusal = null;
+      // Refused before it is carried out, so the receiver records nothing.
+      return JSON.stringify({ ok: false, message: refusal.message });
+    }
     const reply = this.simulator.deliver(envelope);
     this.envelopes.push(copy(envelope) as ReceivedEnvelope);
     if (this.malformed) {
@@ -441,9 +490,19 @@ export class SimRemoteBridge implements MethodChannel {
     return JSON.stringify(reply);
   }
 
-  private takeFailure(method: string): BridgeError | null {
+  /** The refusal text for a call of a method other than "command" (commands refuse in `command`). */
+  private takeRefusal(method: string): string | null {
+    const refusal = this.refusal;
+    if (refusal === null || method === 'command' || refusal.method !== method) return null;
+    this.refusal = null;
+    return JSON.stringify({ ok: false, message: refusal.message });
+  }
+
+  private takeFailure(method: string, args: Record<string, unknown>): BridgeError | null {
     const failure = this.failure;
     if (failure === null || (failure.method !== undefined && failure.method !== method)) return null;
+    if (failure.op !== undefined && (method !== 'command' || envelopeOp(args.json) !== failure.op))
+      return null;
     this.failure = null;
     return new BridgeError(failure.code, failure.message);
   }
@@ -451,16 +510,10 @@ export class SimRemoteBridge implements MethodChannel {
   private latencyFor(method: string, args: Record<string, unknown>): number {
     const latency = this.latency;
     if (typeof latency === 'number') return latency;
-    if (method === 'command' && typeof args.json === 'string') {
-      try {
-        const envelope: unknown = JSON.parse(args.json);
-        const op = isRecord(envelope) ? envelope.op : undefined;
-        const forOp = typeof op === 'string' ? latency[`op:${op}`] : undefined;
-        if (forOp !== undefined) return forOp;
-      } catch {
-        // An unreadable envelope takes the method's latency.
-      }
-    }
+    // An unreadable envelope takes the method's latency.
+    const op = method === 'command' ? envelopeOp(args.json) : undefined;
+    const forOp = op === undefined ? undefined : latency[`op:${op}`];
+    if (forOp !== undefined) return forOp;
     return latency[method] ?? latency.default ?? 0;
   }
 }

@@ -11,6 +11,7 @@ import { PROJECTOR_SERVICE_TYPE } from '../screens/devices/ProjectorDiscovery';
 import { RecognizerOverlay } from './RecognizerOverlay';
 import { RecognizerPrompt } from './RecognizerPrompt';
 import { browserPhoneFiles } from './browserPhoneFiles';
+import { LinkWatch } from './LinkWatch';
 import { projectorFileMembers, SimFileTransfer, TRANSFER_OPTION_KEYS } from './SimFileTransfer';
 import { SimDnsSd } from './SimDnsSd';
 import { KeyHookSlot, SimKeyHook } from './SimKeyHook';
@@ -27,6 +28,8 @@ export interface SimPlatform {
   readonly overlay: ReactNode;
 }
 
+/** How often the link probe looks at the input queue between notifications. */
+const LINK_SAMPLE_MS = 20;
 const DNS_KEYS = ['awkward', 'refuseBrowse', 'failStop', 'dnsDelayMs', 'announce'] as const;
 const CAMERA_KEYS = ['cameraDenied', 'cameraBroken', 'foreignCode', 'unreadable', 'startDelayMs'] as const;
 
@@ -62,6 +65,7 @@ export function createSimPlatform(
   transfers.install();
   const updates = new SimUpdateService({ storage });
   let hapticClicks = 0;
+  const linkWatch = new LinkWatch();
   const keyHook = new KeyHookSlot();
 
   installSimTestSurface(bridge, {
@@ -90,6 +94,8 @@ export function createSimPlatform(
     ],
     members: {
       hapticClicks: () => hapticClicks,
+      linkProbe: () => linkWatch.probe(),
+      resetLinkProbe: () => linkWatch.resetPeaks(),
       pressKey: (code: number) => keyHook.press(code),
       ...projectorFileMembers(simulator),
       updateCalls: () => updates.updateCalls(),
@@ -110,6 +116,7 @@ export function createSimPlatform(
     haptics: new BrowserHaptics({ onClick: () => (hapticClicks += 1) }),
     dnsSd,
     qrScanner: deviceCamera ?? camera.createScanner,
+    watchLink: (link) => linkWatch.attach(link, LINK_SAMPLE_MS),
   };
   return {
     platform,

@@ -40,8 +40,13 @@ describe('installSimTestSurface', () => {
 
     const camera = vi.fn();
     const remove = surface.addOptionTarget({ keys: ['cameraDenied'], configure: camera });
+    expect(surface.optionKeys()).toEqual(
+      expect.arrayContaining(['latencyMs', 'refuseBrowse', 'cameraDenied']),
+    );
+    expect(new Set(surface.optionKeys()).size).toBe(surface.optionKeys().length);
     surface.configure({ cameraDenied: true });
     remove();
+    expect(surface.optionKeys()).not.toContain('cameraDenied');
     surface.configure({ cameraDenied: false });
     expect(camera.mock.calls).toEqual([[{ cameraDenied: true }]]);
   });

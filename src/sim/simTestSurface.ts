@@ -3,6 +3,7 @@
  * received and what the app called, and set projector state and faults with `configure`. Only the
  * simulated entry installs it; the phone build never has it.
  */
+import type { LinkProbe } from './LinkWatch';
 import type { BridgeCallRecord, ReceivedEnvelope, SimRemoteBridge } from './SimRemoteBridge';
 import { SIM_BRIDGE_OPTION_KEYS } from './SimRemoteBridge';
 import type { SimScreenState, TarvSimulator } from './TarvSimulator';
@@ -29,10 +30,16 @@ export interface OrvexSimSurface {
   /** A JSON snapshot of the virtual screen and the connection. */
   state(): SimScreenState;
   resetRecords(): void;
+  /** Every option `configure` takes now, across the bridge, the receiver's features and the other pieces. */
+  optionKeys(): string[];
   /** Adds another option target later; returns its removal. */
   addOptionTarget(target: SimOptionTarget): () => void;
   readonly simulator: TarvSimulator;
   readonly bridge: SimRemoteBridge;
+  /** Read-only figures of the app's link (its queue, how long it stays busy); see `LinkWatch`. */
+  readonly linkProbe?: () => LinkProbe;
+  /** Starts the probe's peaks (longest queue, longest busy spell) afresh. */
+  readonly resetLinkProbe?: () => void;
   readonly [member: string]: unknown;
 }
 
@@ -72,6 +79,7 @@ export function installSimTestSurface(
     issueInvite: (fixed) => simulator.issueInvite(fixed),
     // A copy, so a test that edits what it got cannot change what the panel draws.
     state: () => JSON.parse(JSON.stringify(simulator.state())) as SimScreenState,
+    optionKeys: () => [...new Set([...SIM_BRIDGE_OPTION_KEYS, ...targets.flatMap((t) => [...t.keys])])],
     addOptionTarget(target) {
       targets.push(target);
       return () => {
