@@ -75,7 +75,8 @@ test.describe('apps tool', () => {
     sim,
     apps,
   }) => {
-    await sim.open({ setup: { ...PAIRED, appCount: 400, latencyMs: { 'op:apps': 300 } } });
+    // Enough pages that a slow poll below still finds several to come after the key.
+    await sim.open({ setup: { ...PAIRED, appCount: 1000, latencyMs: { 'op:apps': 300 } } });
     await apps.open();
     await expect.poll(async () => (await pagesAsked(sim)).length).toBeGreaterThanOrEqual(2);
     // Counted and pressed in one turn of the page, so no page can start in between.
@@ -88,7 +89,7 @@ test.describe('apps tool', () => {
       (surface?.pressKey as (code: number) => void)(19);
       return calls;
     });
-    await apps.waitLoaded(400);
+    await apps.waitLoaded(1000);
     const ops = (await sim.received()).map((e) => e.op);
     const keyAt = ops.indexOf('key');
     expect(keyAt).toBeGreaterThan(0);
