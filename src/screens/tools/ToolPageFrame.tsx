@@ -7,22 +7,19 @@
  * `useSampledObservable`, so the frame renders about 30 times a second at most, and the body (its
  * children, made by the page) is not rendered again by any of it.
  */
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useId, type JSX, type ReactNode } from 'react';
 import type { ProjectorLink } from '../../link/ProjectorLink';
 import { clamp } from '../../model/values';
-import { useHomeState, useLink } from '../../ui/PlatformContext';
+import { useLink } from '../../ui/PlatformContext';
 import { useObservable } from '../../ui/useObservable';
 import { useSampledObservable } from '../../ui/useSampledObservable';
 import { sampleTransfer, TransferPanel } from './TransferPanel';
+import { PageTitleBar } from '../../ui/PageTitleBar';
 
-export const BACK_LABEL = 'Назад';
+export { BACK_LABEL } from '../../ui/PageTitleBar';
 
 export interface ToolPageFrameProps {
   readonly title: string;
@@ -53,7 +50,6 @@ export function ToolPageFrame({
   children,
 }: ToolPageFrameProps): JSX.Element {
   const link = useLink();
-  const home = useHomeState();
   const titleId = useId();
   // One sampled read for everything that moves with progress events: one render per interval.
   const transfer = useSampledObservable(link, sampleTransfer);
@@ -68,22 +64,7 @@ export function ToolPageFrame({
       data-testid="tool-page"
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 1, minHeight: 56, '@media (max-height: 499.98px)': { minHeight: 48 } }}>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={BACK_LABEL}
-            onClick={() => home.closePage()}
-            data-testid="tool-page-back"
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography id={titleId} component="h1" variant="h6" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageTitleBar title={title} titleId={titleId} backTestId="tool-page-back" />
       <Box sx={{ height: 4, flexShrink: 0 }}>
         {busy && (
           <LinearProgress

@@ -2,23 +2,19 @@
  * "Обновления Remote": what the update service last reported and the actions of its stage. Every
  * button waits while a call runs; the back action returns to the home screen.
  */
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SystemUpdateAltOutlinedIcon from '@mui/icons-material/SystemUpdateAltOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useId, useState, type JSX } from 'react';
-import { useHomeState } from '../../ui/PlatformContext';
 import { useObservable } from '../../ui/useObservable';
 import type { AppUpdater, UpdateMethod } from './AppUpdater';
 import { DownloadConfirmDialog } from './DownloadConfirmDialog';
 import { lastCheckText, readUpdateStatus } from './updateStatus';
 import { useUpdater } from './UpdaterContext';
+import { PageTitleBar } from '../../ui/PageTitleBar';
 
 export const UPDATE_TITLE = 'Обновления Remote';
 export const UPDATE_HELP =
@@ -38,7 +34,6 @@ export function UpdatePage(): JSX.Element {
 }
 
 export function UpdateScreen({ updater }: { readonly updater: AppUpdater }): JSX.Element {
-  const home = useHomeState();
   const titleId = useId();
   // The status object is replaced on every answer, so it is a stable snapshot between answers.
   const status = useObservable(updater, (u) => u.status);
@@ -57,22 +52,7 @@ export function UpdateScreen({ updater }: { readonly updater: AppUpdater }): JSX
       data-testid="update-screen"
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 1, minHeight: 56, '@media (max-height: 499.98px)': { minHeight: 48 } }}>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Назад"
-            onClick={() => home.closePage()}
-            data-testid="update-back"
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography id={titleId} component="h1" variant="h6" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {UPDATE_TITLE}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageTitleBar title={UPDATE_TITLE} titleId={titleId} backTestId="update-back" />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Stack spacing={2} sx={{ p: 2, maxWidth: 560, mx: 'auto' }}>
           <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
