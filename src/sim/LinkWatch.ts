@@ -74,10 +74,14 @@ export class LinkWatch {
     const link = this.link;
     if (link === null) return;
     this.maxQueued = Math.max(this.maxQueued, link.queuedInputCount);
+    // Called on every notification, at display rate during a drag: the clock is read only when the
+    // busy state turns.
+    const busy = link.busy;
+    if (busy === (this.busySince !== null)) return;
     const now = this.now();
-    if (link.busy && this.busySince === null) this.busySince = now;
-    if (!link.busy && this.busySince !== null) {
-      this.longestBusy = Math.max(this.longestBusy, now - this.busySince);
+    if (busy) this.busySince = now;
+    else {
+      this.longestBusy = Math.max(this.longestBusy, now - (this.busySince ?? now));
       this.busySince = null;
     }
   }

@@ -54,6 +54,33 @@ describe('TouchpadScreen', () => {
     await waitFor(() => expect(sentInput(channel)).toEqual([{ action: 'tap' }, { action: 'stop' }]));
   });
 
+  it('ends finger moves before React sees them, and moves the dot with the finger', async () => {
+    const channel = remoteChannel();
+    link = new ProjectorLink(channel);
+    await link.connect({ id: 'x', label: 'x', host: '192.168.1.2', port: 900 });
+    const seenByReact = vi.fn();
+    renderInApp(
+      <div onPointerMoveCapture={seenByReact} onPointerMove={seenByReact} onTouchMoveCapture={seenByReact}>
+        <TouchpadScreen link={link} remote={channel} lifecycle={fakeLifecycle()} haptics={noHaptics} />
+        <div data-testid="beside" />
+      </div>,
+    );
+    const surface = screen.getByTestId('remote-touchpad');
+    const dot = screen.getByTestId('touchpad-dot');
+    fireEvent.pointerDown(surface, { pointerId: 3, clientX: 40, clientY: 40 });
+    fireEvent.pointerMove(surface, { pointerId: 3, clientX: 70, clientY: 90 });
+    fireEvent.touchMove(surface, { touches: [] });
+    expect(dot.style.transform).toMatch(/^translate3d\(\d+px, \d+px, 0\)$/);
+    const placed = dot.style.transform;
+    fireEvent.pointerMove(surface, { pointerId: 3, clientX: 90, clientY: 120 });
+    expect(dot.style.transform).not.toBe(placed);
+    expect(seenByReact).not.toHaveBeenCalled();
+
+    // Moves elsewhere on the page are none of the surface's business.
+    fireEvent.pointerMove(screen.getByTestId('beside'), { pointerId: 4, clientX: 5, clientY: 5 });
+    expect(seenByReact).toHaveBeenCalledTimes(2);
+  });
+
   it('follows the lifecycle and disables navigation while disconnected', async () => {
     const channel = remoteChannel();
     link = new ProjectorLink(channel);

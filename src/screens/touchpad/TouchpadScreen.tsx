@@ -4,8 +4,8 @@
  * surface size and the lifecycle, and draws what it reports.
  *
  * Rendering cost: finger moves notify the state at display rate. Only `TouchpadSurface` subscribes to
- * the state, with primitive selectors, and the centroid dot is moved through its transform, at most
- * once a frame, without a React render at all, so moves re-render nothing above the surface.
+ * the state, with primitive selectors, and the centroid dot is moved through its transform without a
+ * React render at all, so moves re-render nothing above the surface, and React never sees them.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type JSX } from 'react';
 import Box from '@mui/material/Box';
@@ -249,26 +249,17 @@ function TouchpadSurface({ state, link }: SurfaceProps): JSX.Element {
       }
     };
     place();
-    // At most one write a frame: fingers report faster than the display draws, and the state also
-    // notifies for things that do not move the dot (sends, timers).
-    let frame: number | null = null;
-    const schedule = (): void => {
-      if (frame !== null) return;
-      frame = requestAnimationFrame(() => {
-        frame = null;
-        place();
-      });
-    };
-    const unsubscribe = state.subscribe(schedule);
-    return () => {
-      unsubscribe();
-      if (frame !== null) cancelAnimationFrame(frame);
-    };
+    // Placed as the state notifies rather than in an animation frame: the browser already aligns moves
+    // with its frames, asking for a frame on each move cost more than the write, and notifications
+    // that do not move the dot (sends, timers) write nothing.
+    const unsubscribe = state.subscribe(place);
+    return unsubscribe;
   }, [state]);
 
-  // The pointer events are listened to on the element itself rather than through React's props, and
-  // moves end here: nothing above the surface listens to them, and at display rate React's own
-  // dispatch through the whole tree above would cost more than the gesture itself.
+  // The pointer events are listened to on the element itself rather than through React's props.
+  // Moves are taken earlier still, at the window in the capture phase, and end there: React's root
+  // listens to every event in both phases and walks the whole tree from the target each time, which
+  // at display rate cost more than the gesture itself; nothing else in the app follows these moves.
   useLayoutEffect(() => {
     const surface = surfaceRef.current;
     if (surface === null) return;
@@ -288,24 +279,31 @@ function TouchpadSurface({ state, link }: SurfaceProps): JSX.Element {
       }
       state.pointerDown(event.pointerId, event.clientX - origin.left, event.clientY - origin.top);
     };
+    // A captured pointer targets the surface itself; a touch targets where it began.
+    const overSurface = (event: Event): boolean =>
+      event.target === surface || (event.target instanceof Node && surface.contains(event.target));
     const move = (event: PointerEvent): void => {
+      if (!overSurface(event)) return;
       event.stopPropagation();
       state.pointerMove(event.pointerId, event.clientX - origin.left, event.clientY - origin.top);
     };
-    const touchMove = (event: TouchEvent): void => event.stopPropagation();
+    const touchMove = (event: TouchEvent): void => {
+      if (overSurface(event)) event.stopPropagation();
+    };
     const up = (event: PointerEvent): void => state.pointerUp(event.pointerId);
     const cancel = (): void => state.pointerCancel();
     const menu = (event: Event): void => event.preventDefault();
     surface.addEventListener('pointerdown', down);
-    surface.addEventListener('pointermove', move);
-    surface.addEventListener('touchmove', touchMove, { passive: true });
+    const view = surface.ownerDocument.defaultView ?? window;
+    view.addEventListener('pointermove', move, { capture: true });
+    view.addEventListener('touchmove', touchMove, { capture: true, passive: true });
     surface.addEventListener('pointerup', up);
     surface.addEventListener('pointercancel', cancel);
     surface.addEventListener('contextmenu', menu);
     return () => {
       surface.removeEventListener('pointerdown', down);
-      surface.removeEventListener('pointermove', move);
-      surface.removeEventListener('touchmove', touchMove);
+      view.removeEventListener('pointermove', move, { capture: true });
+      view.removeEventListener('touchmove', touchMove, { capture: true });
       surface.removeEventListener('pointerup', up);
       surface.removeEventListener('pointercancel', cancel);
       surface.removeEventListener('contextmenu', menu);
