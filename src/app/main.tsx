@@ -18,7 +18,9 @@ import { createRoot } from 'react-dom/client';
 import type { Platform } from '../bridge/platform';
 import { isNativeShell } from '../bridge/native/shellDetect';
 import { ProjectorDiscovery } from '../screens/devices/ProjectorDiscovery';
+import { createDemoPlatform } from './demoPlatform';
 import { RootApp } from './RootApp';
+import { createWebPlatform } from './webPlatform';
 
 interface Chosen {
   readonly platform: Platform;
@@ -27,22 +29,17 @@ interface Chosen {
 
 const PHONE_BUILD = import.meta.env.MODE === 'phone';
 
+/** The platform of this page, or 'demo' for the page that shows the phone beside the projector panel. */
 async function choosePlatform(params: URLSearchParams): Promise<Chosen | 'demo'> {
   if (isNativeShell()) {
     const { createShellPlatform } = await import('./nativePlatform');
     return { platform: createShellPlatform() };
   }
-  if (PHONE_BUILD || params.get('platform') === 'web') {
-    const { createWebPlatform } = await import('./webPlatform');
-    return { platform: createWebPlatform() };
-  }
+  // Neither a browser nor the demo waits for more code before the first frame.
+  if (PHONE_BUILD || params.get('platform') === 'web') return { platform: createWebPlatform() };
   if (params.get('panel') !== '0' && window.parent === window) return 'demo';
   // The simulator is loaded only where it is used, so the phone build does not carry it.
-  const { createSimPlatform } = await import('../sim/simPlatform');
-  if (params.get('camera') !== 'device') return createSimPlatform(params);
-  // The real camera's scanner is loaded only when the demo is asked to use it.
-  const { createCameraQrScanner } = await import('../bridge/web/cameraQrScanner');
-  return createSimPlatform(params, () => createCameraQrScanner());
+  return createDemoPlatform(params);
 }
 
 async function main(): Promise<void> {

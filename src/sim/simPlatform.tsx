@@ -3,10 +3,10 @@
  * uses, in the page itself. End-to-end tests reach it through `window.__orvexSim`.
  */
 import type { ReactNode } from 'react';
+import type { AppLifecycle } from '../bridge/lifecycle';
 import type { Platform } from '../bridge/platform';
 import type { QrScannerFactory } from '../bridge/qrScanner';
 import { BrowserHaptics } from '../bridge/web/browserHaptics';
-import { BrowserLifecycle } from '../bridge/web/browserLifecycle';
 import { PROJECTOR_SERVICE_TYPE } from '../screens/devices/ProjectorDiscovery';
 import { RecognizerOverlay } from './RecognizerOverlay';
 import { RecognizerPrompt } from './RecognizerPrompt';
@@ -34,13 +34,17 @@ const DNS_KEYS = ['awkward', 'refuseBrowse', 'failStop', 'dnsDelayMs', 'announce
 const CAMERA_KEYS = ['cameraDenied', 'cameraBroken', 'foreignCode', 'unreadable', 'startDelayMs'] as const;
 
 /**
- * @example const { platform, overlay } = createSimPlatform(new URLSearchParams(location.search));
+ * @example const { platform, overlay } = createSimPlatform({ lifecycle: new BrowserLifecycle() });
  */
-export function createSimPlatform(
-  params: URLSearchParams,
+export interface SimPlatformOptions {
+  /** The page's lifecycle, built by the caller: the first frame needs it before the simulator loads. */
+  readonly lifecycle: AppLifecycle;
   /** The device's own camera, used instead of the simulated one (`?camera=device`). */
-  deviceCamera?: QrScannerFactory,
-): SimPlatform {
+  readonly deviceCamera?: QrScannerFactory;
+}
+
+export function createSimPlatform(options: SimPlatformOptions): SimPlatform {
+  const { deviceCamera } = options;
   const storage = createLocalStorage();
   const simulator = new TarvSimulator({ storage });
   const prompt = new RecognizerPrompt();
@@ -110,9 +114,7 @@ export function createSimPlatform(
     kind: 'sim',
     remote: bridge,
     updates,
-    // The demo's phone is a frame: a click on the projector panel takes its focus, yet the phone is still
-    // in front of the user. Only the page's visibility sends it to the background there.
-    lifecycle: new BrowserLifecycle(window, document, { followFocus: window.parent === window }),
+    lifecycle: options.lifecycle,
     haptics: new BrowserHaptics({ onClick: () => (hapticClicks += 1) }),
     dnsSd,
     qrScanner: deviceCamera ?? camera.createScanner,

@@ -1,0 +1,45 @@
+/**
+ * The demo's platform: the simulated projector and phone services, loaded beside the first frame
+ * rather than before it. The home screen renders at once on a platform whose services forward to the
+ * simulator's as soon as its code has arrived; the few calls made before then wait for it.
+ */
+import { lazy, Suspense, type ReactNode } from 'react';
+import { deferPlatform } from '../bridge/deferred/deferredPlatform';
+import type { Platform } from '../bridge/platform';
+import { BrowserLifecycle } from '../bridge/web/browserLifecycle';
+import { createCameraQrScanner } from '../bridge/web/cameraQrScanner';
+import type { SimPlatform } from '../sim/simPlatform';
+
+export interface DemoPlatform {
+  readonly platform: Platform;
+  readonly overlay: ReactNode;
+}
+
+async function loadSimulator(params: URLSearchParams, lifecycle: BrowserLifecycle): Promise<SimPlatform> {
+  const { createSimPlatform } = await import('../sim/simPlatform');
+  // `?camera=device`: the device's own camera instead of the simulated one.
+  const deviceCamera = params.get('camera') === 'device' ? () => createCameraQrScanner() : undefined;
+  return createSimPlatform({ lifecycle, ...(deviceCamera ? { deviceCamera } : {}) });
+}
+
+export function createDemoPlatform(params: URLSearchParams): DemoPlatform {
+  // The demo's phone is a frame: a click on the projector panel takes its focus, yet the phone is still
+  // in front of the user. Only the page's visibility sends it to the background there.
+  const lifecycle = new BrowserLifecycle(window, document, { followFocus: window.parent === window });
+  const arriving = loadSimulator(params, lifecycle);
+  arriving.catch((error: unknown) => console.error('[ORVEX Tarv Remote] the simulator did not load', error));
+  // The simulated phone's system dialogs appear with the simulator.
+  const Overlay = lazy(() => arriving.then((sim) => ({ default: () => sim.overlay })));
+  return {
+    platform: deferPlatform(
+      'sim',
+      lifecycle,
+      arriving.then((sim) => sim.platform),
+    ),
+    overlay: (
+      <Suspense fallback={null}>
+        <Overlay />
+      </Suspense>
+    ),
+  };
+}
