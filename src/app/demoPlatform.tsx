@@ -1,10 +1,11 @@
 /**
- * The demo's platform: the simulated projector and phone services, loaded beside the first frame
- * rather than before it. The home screen renders at once on a platform whose services forward to the
- * simulator's as soon as its code has arrived; the few calls made before then wait for it.
+ * The demo's platform: the simulated projector and phone services, loaded when the app first reaches
+ * for one of them rather than before the first frame. The home screen renders at once on a platform
+ * whose services forward to the simulator's; the calls made before its code has arrived wait for it.
  */
 import { lazy, Suspense, type ReactNode } from 'react';
 import { deferPlatform } from '../bridge/deferred/deferredPlatform';
+import { onDemand, partOf } from '../bridge/deferred/onDemand';
 import type { Platform } from '../bridge/platform';
 import { BrowserLifecycle } from '../bridge/web/browserLifecycle';
 import { createCameraQrScanner } from '../bridge/web/cameraQrScanner';
@@ -26,15 +27,18 @@ export function createDemoPlatform(params: URLSearchParams): DemoPlatform {
   // The demo's phone is a frame: a click on the projector panel takes its focus, yet the phone is still
   // in front of the user. Only the page's visibility sends it to the background there.
   const lifecycle = new BrowserLifecycle(window, document, { followFocus: window.parent === window });
-  const arriving = loadSimulator(params, lifecycle);
-  arriving.catch((error: unknown) => console.error('[ORVEX Tarv Remote] the simulator did not load', error));
-  // The simulated phone's system dialogs appear with the simulator.
-  const Overlay = lazy(() => arriving.then((sim) => ({ default: () => sim.overlay })));
+  const simulator = onDemand(() => {
+    const loading = loadSimulator(params, lifecycle);
+    loading.catch((error: unknown) => console.error('[ORVEX Tarv Remote] the simulator did not load', error));
+    return loading;
+  });
+  // The simulated phone's system dialogs appear with the simulator, and do not ask for it.
+  const Overlay = lazy(() => simulator.arrived.then((sim) => ({ default: () => sim.overlay })));
   return {
     platform: deferPlatform(
       'sim',
       lifecycle,
-      arriving.then((sim) => sim.platform),
+      partOf(simulator, (sim) => sim.platform),
     ),
     overlay: (
       <Suspense fallback={null}>

@@ -5,8 +5,9 @@ import type { Platform } from '../platform';
 import { QrScannerState, SCANNER_FAILED, type QrScanner } from '../qrScanner';
 import { DeferredChannel } from './deferredChannel';
 import { deferPlatform } from './deferredPlatform';
+import { onDemand, type OnDemand } from './onDemand';
 
-/** A promise settled by the test: the arrival of the late side. */
+/** Loaded on demand and settled by the test; `loads` counts the loads asked for. */
 function later<T>() {
   let resolve!: (value: T) => void;
   let reject!: (error: unknown) => void;
@@ -14,7 +15,14 @@ function later<T>() {
     resolve = ok;
     reject = fail;
   });
-  return { promise, resolve, reject };
+  const load = vi.fn(() => promise);
+  const side: OnDemand<T> = onDemand(load);
+  return { side, load, resolve, reject };
+}
+
+/** Lets every promise chain that is already resolved run to its end. */
+async function settled(): Promise<void> {
+  for (let hop = 0; hop < 10; hop += 1) await Promise.resolve();
 }
 
 function recordingChannel(name: string) {
@@ -77,9 +85,10 @@ function fakePlatform(scanner: FakeScanner, remote: MethodChannel) {
 describe('DeferredChannel', () => {
   it('holds calls until the other side arrives, then answers them in order and hands over the handler', async () => {
     const arrival = later<MethodChannel>();
-    const deferred = new DeferredChannel('remote', arrival.promise);
+    const deferred = new DeferredChannel('remote', arrival.side);
     const heard: string[] = [];
     deferred.setMethodCallHandler((method) => heard.push(method));
+    expect(arrival.load).not.toHaveBeenCalled();
     const first = deferred.invokeMethod('lastDevice');
     const second = deferred.invokeMethod('status');
 
@@ -88,6 +97,7 @@ describe('DeferredChannel', () => {
     await expect(first).resolves.toBe('lastDevice:answer');
     await expect(second).resolves.toBe('status:answer');
     expect(real.calls).toEqual(['lastDevice', 'status']);
+    expect(arrival.load).toHaveBeenCalledTimes(1);
 
     real.push('networkChanged');
     deferred.setMethodCallHandler(null);
@@ -98,7 +108,7 @@ describe('DeferredChannel', () => {
 
   it('fails every call with the loading error when the other side never arrives', async () => {
     const arrival = later<MethodChannel>();
-    const deferred = new DeferredChannel('remote', arrival.promise);
+    const deferred = new DeferredChannel('remote', arrival.side);
     const call = deferred.invokeMethod('status');
     arrival.reject(new Error('chunk failed'));
     await expect(call).rejects.toThrow('chunk failed');
@@ -109,11 +119,19 @@ describe('DeferredChannel', () => {
 describe('deferPlatform', () => {
   it('forwards every service once the platform arrives, paying what came before', async () => {
     const arrival = later<Platform>();
-    const platform = deferPlatform('sim', lifecycle, arrival.promise);
+    const platform = deferPlatform('sim', lifecycle, arrival.side);
     expect(platform.lifecycle).toBe(lifecycle);
+    platform.watchLink?.({
+      queuedInputCount: 0,
+      busy: false,
+      connected: false,
+      subscribe: () => () => undefined,
+    });
+    expect(arrival.load).not.toHaveBeenCalled();
     platform.haptics.selectionClick();
     const link = { queuedInputCount: 0, busy: false, connected: false, subscribe: () => () => undefined };
     platform.watchLink?.(link);
+    expect(arrival.load).toHaveBeenCalledTimes(1);
     const browsing = platform.dnsSd.startBrowse('_svc._tcp');
 
     const real = fakePlatform(new FakeScanner(), recordingChannel('remote').channel);
@@ -128,7 +146,7 @@ describe('deferPlatform', () => {
 
   it('starts a scanner opened before the camera arrived, with its view and detection listeners', async () => {
     const arrival = later<Platform>();
-    const platform = deferPlatform('sim', lifecycle, arrival.promise);
+    const platform = deferPlatform('sim', lifecycle, arrival.side);
     const deferred = platform.qrScanner();
     const video = {} as HTMLVideoElement;
     deferred.attach(video);
@@ -158,17 +176,16 @@ describe('deferPlatform', () => {
 
   it('releases a camera that arrives after its scanner was closed, and fails a start when none can load', async () => {
     const arrival = later<Platform>();
-    const platform = deferPlatform('sim', lifecycle, arrival.promise);
+    const platform = deferPlatform('sim', lifecycle, arrival.side);
     platform.qrScanner().release();
     const scanner = new FakeScanner();
     arrival.resolve(fakePlatform(scanner, recordingChannel('remote').channel).platform);
-    await arrival.promise;
-    await Promise.resolve();
+    await settled();
     expect(scanner.releases).toHaveBeenCalledTimes(1);
     expect(scanner.started).not.toHaveBeenCalled();
 
     const failing = later<Platform>();
-    const broken = deferPlatform('sim', lifecycle, failing.promise).qrScanner();
+    const broken = deferPlatform('sim', lifecycle, failing.side).qrScanner();
     const start = broken.start();
     failing.reject(new Error('chunk failed'));
     await expect(start).rejects.toMatchObject({ code: SCANNER_FAILED });

@@ -1,21 +1,21 @@
 /**
- * The phone facilities of a platform whose implementation arrives later: each call waits for it. A
- * facility that cannot be loaded fails each call with the loading error, as the facility itself would
- * fail.
+ * The phone facilities of a platform loaded on first need: each call waits for it. A facility that
+ * cannot be loaded fails each call with the loading error, as the facility itself would fail.
  */
 import type { DnsSdBrowse, DnsSdFacility } from '../dnsSd';
 import type { Haptics } from '../haptics';
+import type { OnDemand } from './onDemand';
 
-export function deferredDnsSd(arriving: Promise<DnsSdFacility>): DnsSdFacility {
+export function deferredDnsSd(side: OnDemand<DnsSdFacility>): DnsSdFacility {
   return {
-    startBrowse: (serviceType: string) => arriving.then((dnsSd) => dnsSd.startBrowse(serviceType)),
-    stopBrowse: (browse: DnsSdBrowse) => arriving.then((dnsSd) => dnsSd.stopBrowse(browse)),
+    startBrowse: (serviceType: string) => side.need().then((dnsSd) => dnsSd.startBrowse(serviceType)),
+    stopBrowse: (browse: DnsSdBrowse) => side.need().then((dnsSd) => dnsSd.stopBrowse(browse)),
   };
 }
 
-export function deferredHaptics(arriving: Promise<Haptics>): Haptics {
+export function deferredHaptics(side: OnDemand<Haptics>): Haptics {
   let target: Haptics | null = null;
-  arriving.then(
+  side.arrived.then(
     (haptics) => (target = haptics),
     () => undefined,
   );
@@ -23,7 +23,11 @@ export function deferredHaptics(arriving: Promise<Haptics>): Haptics {
     selectionClick() {
       // A click before the facility has arrived is paid on arrival rather than lost.
       if (target !== null) target.selectionClick();
-      else arriving.then((haptics) => haptics.selectionClick()).catch(() => undefined);
+      else
+        side
+          .need()
+          .then((haptics) => haptics.selectionClick())
+          .catch(() => undefined);
     },
   };
 }

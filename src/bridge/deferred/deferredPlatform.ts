@@ -1,7 +1,7 @@
 /**
- * A platform whose services arrive later, so that the first frame need not wait for their code (the
- * demo's simulated projector). Only the lifecycle is needed at once, and is given; every other service
- * forwards to the arriving platform's, waiting for it where a call comes first.
+ * A platform whose services are loaded on first need, so that the first frame waits for none of their
+ * code (the demo's simulated projector). Only the lifecycle is needed at once, and is given; every
+ * other service forwards to the loaded platform's, and the first call that reaches one starts the load.
  */
 import { REMOTE_CHANNEL, UPDATES_CHANNEL } from '../channel';
 import type { AppLifecycle } from '../lifecycle';
@@ -9,34 +9,30 @@ import type { Platform } from '../platform';
 import { DeferredChannel } from './deferredChannel';
 import { deferredDnsSd, deferredHaptics } from './deferredFacilities';
 import { deferredQrScanner } from './deferredQrScanner';
+import { partOf, type OnDemand } from './onDemand';
 
 export function deferPlatform(
   kind: Platform['kind'],
   lifecycle: AppLifecycle,
-  arriving: Promise<Platform>,
+  whole: OnDemand<Platform>,
 ): Platform {
-  const part = <T>(pick: (platform: Platform) => T): Promise<T> => {
-    const service = arriving.then(pick);
-    // A platform that never arrives fails each call that waits for it; the wait itself is no error.
-    service.catch(() => undefined);
-    return service;
-  };
   return {
     kind,
     remote: new DeferredChannel(
       REMOTE_CHANNEL,
-      part((p) => p.remote),
+      partOf(whole, (p) => p.remote),
     ),
     updates: new DeferredChannel(
       UPDATES_CHANNEL,
-      part((p) => p.updates),
+      partOf(whole, (p) => p.updates),
     ),
     lifecycle,
-    haptics: deferredHaptics(part((p) => p.haptics)),
-    dnsSd: deferredDnsSd(part((p) => p.dnsSd)),
-    qrScanner: deferredQrScanner(part((p) => p.qrScanner)),
+    haptics: deferredHaptics(partOf(whole, (p) => p.haptics)),
+    dnsSd: deferredDnsSd(partOf(whole, (p) => p.dnsSd)),
+    qrScanner: deferredQrScanner(partOf(whole, (p) => p.qrScanner)),
+    // Watching is no reason to load: the link is handed over once the platform is there.
     watchLink: (link) => {
-      arriving.then(
+      whole.arrived.then(
         (platform) => platform.watchLink?.(link),
         () => undefined,
       );

@@ -1,5 +1,5 @@
 /**
- * A QR scanner whose camera arrives later: the screen may open and start it at once; the start waits
+ * A QR scanner whose camera is loaded on first need: the screen may open and start it at once; the start waits
  * for the camera, and everything set before (the view, the detection listeners) is handed over. A
  * camera that cannot be loaded fails the start with `SCANNER_FAILED`, kept in `lastError` like any
  * failed start.
@@ -11,15 +11,17 @@ import {
   type QrScanner,
   type QrScannerFactory,
 } from '../qrScanner';
+import type { OnDemand } from './onDemand';
 
 class DeferredQrScanner extends QrScannerState implements QrScanner {
   private target: QrScanner | null = null;
   private video: HTMLVideoElement | null = null;
   private readonly arrival: Promise<QrScanner>;
 
-  constructor(arriving: Promise<QrScannerFactory>) {
+  constructor(camera: OnDemand<QrScannerFactory>) {
     super();
-    this.arrival = arriving.then((factory) => {
+    // A scanner is made when its screen opens: that is a need for the camera.
+    this.arrival = camera.need().then((factory) => {
       const target = factory();
       if (this.disposed) {
         target.release();
@@ -91,6 +93,6 @@ class DeferredQrScanner extends QrScannerState implements QrScanner {
   }
 }
 
-export function deferredQrScanner(arriving: Promise<QrScannerFactory>): QrScannerFactory {
-  return () => new DeferredQrScanner(arriving);
+export function deferredQrScanner(camera: OnDemand<QrScannerFactory>): QrScannerFactory {
+  return () => new DeferredQrScanner(camera);
 }
