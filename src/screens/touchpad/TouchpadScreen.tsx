@@ -249,10 +249,9 @@ function TouchpadSurface({ state, link }: SurfaceProps): JSX.Element {
       }
     };
     place();
-    // Placed as the state notifies rather than in an animation frame: the browser already aligns moves
-    // with its frames, asking for a frame on each move cost more than the write, and notifications
-    // that do not move the dot (sends, timers) write nothing.
-    const unsubscribe = state.subscribe(place);
+    // Placed as the centroid changes rather than in an animation frame: the browser already aligns
+    // moves with its frames, and asking for a frame on each move cost more than the write.
+    const unsubscribe = state.subscribeCentroid(place);
     return unsubscribe;
   }, [state]);
 

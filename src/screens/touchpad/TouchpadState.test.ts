@@ -403,15 +403,22 @@ describe('stopping', () => {
 });
 
 describe('what views see', () => {
-  it('notifies once per visible change, not for timers, flushes or replies', async () => {
+  it('tells centroid moves apart from other changes, once each, not for timers, flushes or replies', async () => {
     const { pad, state } = world;
-    const seen: Array<{ x: number; y: number } | null> = [];
-    state.subscribe(() => seen.push(state.centroid));
+    const moves: Array<{ x: number; y: number } | null> = [];
+    const others: boolean[] = [];
+    state.subscribeCentroid(() => moves.push(state.centroid));
+    state.subscribe(() => others.push(state.multiGesture));
     pad.down(1, 100, 100).move(1, 100, 100).move(1, 120, 100);
     await pad.wait(200);
     pad.move(1, 130, 100).up(1);
     await pad.wait(200);
-    expect(seen).toEqual([{ x: 100, y: 100 }, { x: 120, y: 100 }, { x: 130, y: 100 }, null]);
+    expect(moves).toEqual([{ x: 100, y: 100 }, { x: 120, y: 100 }, { x: 130, y: 100 }, null]);
+    expect(others).toEqual([]);
+
+    // A second finger turns the gesture into a scroll, which the surface shows.
+    pad.down(1, 100, 100).down(2, 140, 100);
+    expect(others).toEqual([true]);
   });
 
   it.each([

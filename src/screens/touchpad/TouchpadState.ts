@@ -16,7 +16,7 @@
  *   changes (the centroid, the gesture icon, the message, the settings).
  */
 import type { ProjectorLink } from '../../link/ProjectorLink';
-import { Observable } from '../../model/observable';
+import { callEach, Observable } from '../../model/observable';
 import { MotionAccumulator } from './pointerMotion';
 import { PointerSender } from './PointerSender';
 import { TouchGestureTracker, type Point } from './TouchGestureTracker';
@@ -82,6 +82,7 @@ export class TouchpadState extends Observable {
 
   // What views were last told; compared before notifying so moves that change nothing visible cost nothing.
   private shownCentroid: Point | null = null;
+  private readonly centroidListeners = new Set<() => void>();
   private shownMultiGesture = false;
   private dirty = false;
 
@@ -132,9 +133,21 @@ export class TouchpadState extends Observable {
   // ---------------------------------------------------------------------------------------------
   // What views read
 
-  /** Mean position of the fingers down, or `null` while none is. */
+  /** Mean position of the fingers down, or `null` while none is; followed through `subscribeCentroid`. */
   get centroid(): Point | null {
     return this.tracker.centroid;
+  }
+
+  /**
+   * Calls `listener` whenever `centroid` changes. Finger moves change only the centroid, at display
+   * rate, so they are told here alone: `subscribe`'s listeners (the views' hooks) hear nothing of them.
+   */
+  subscribeCentroid(listener: () => void): () => void {
+    if (this.disposedValue) return () => undefined;
+    this.centroidListeners.add(listener);
+    return () => {
+      this.centroidListeners.delete(listener);
+    };
   }
 
   /** True while the gesture scrolls (two fingers or the strip): the surface shows the scroll glyph. */
@@ -292,6 +305,7 @@ export class TouchpadState extends Observable {
     this.detachLink = null;
     this.stopEverything();
     this.releaseListeners();
+    this.centroidListeners.clear();
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -461,17 +475,18 @@ export class TouchpadState extends Observable {
     this.dirty = true;
   }
 
-  /** Notifies once per event, and only when something a view shows has changed. */
+  /** Notifies once per event, and only those that show what has changed. */
   private commit(): void {
     const centroid = this.tracker.centroid;
     const multiGesture = this.tracker.multiGesture;
     const shown = this.shownCentroid;
     const centroidSame =
       centroid === null ? shown === null : shown !== null && shown.x === centroid.x && shown.y === centroid.y;
-    if (!this.dirty && centroidSame && multiGesture === this.shownMultiGesture) return;
+    const othersChanged = this.dirty || multiGesture !== this.shownMultiGesture;
     this.dirty = false;
     this.shownCentroid = centroid;
     this.shownMultiGesture = multiGesture;
-    this.notify();
+    if (othersChanged) this.notify();
+    if (!centroidSame && !this.disposedValue) callEach(this.centroidListeners, (listener) => listener());
   }
 }
