@@ -48,6 +48,15 @@ afterEach(() => {
 const LABELS = ['Устройства', 'Пульт', 'ORVEX', 'Инструменты'];
 
 describe('home screen', () => {
+  it('draws the first tab in its first frame and the top bar buttons in the next', async () => {
+    renderHome();
+    expect(screen.getByTestId('devices-tab')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Пульт' })).toBeInTheDocument();
+    expect(screen.queryByTestId('home-theme-menu')).toBeNull();
+    await flush();
+    expect(screen.getByTestId('home-theme-menu')).toBeInTheDocument();
+  });
+
   it('mounts only the selected tab and switches from the bottom navigation', async () => {
     renderHome();
     await flush();

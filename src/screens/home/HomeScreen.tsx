@@ -36,6 +36,7 @@ import { MessageLine } from './MessageLine';
 import { ProgressStrip } from './ProgressStrip';
 import { ThemeMenu } from './ThemeMenu';
 import { LazyTooltip } from '../../ui/LazyTooltip';
+import { useAfterFirstFrame } from '../../ui/preloadable';
 
 export const APP_TITLE = 'ORVEX Tarv Remote';
 
@@ -163,6 +164,9 @@ export function HomeScreen({ themeMode, onThemeChosen }: HomeScreenProps): JSX.E
   const height = useWindowDimension(readHeight);
   const titleId = useId();
   const navHeight = navigationHeight(height);
+  // The first frame draws the shell and the first tab; the top bar's buttons and the hosts of pages
+  // and notices (empty at start) follow in the next, which starts the app sooner on a slow phone.
+  const restShown = useAfterFirstFrame();
   const updater = useOwned(
     () => new AppUpdater(platform.updates),
     (owned) => followLifecycle(owned, platform.lifecycle),
@@ -212,8 +216,8 @@ export function HomeScreen({ themeMode, onThemeChosen }: HomeScreenProps): JSX.E
             >
               {APP_TITLE}
             </Typography>
-            <TopBarUpdateButton updater={updater} />
-            <ThemeMenu mode={themeMode} onThemeChosen={onThemeChosen} />
+            {restShown && <TopBarUpdateButton updater={updater} />}
+            {restShown && <ThemeMenu mode={themeMode} onThemeChosen={onThemeChosen} />}
           </Toolbar>
         </AppBar>
         <ProgressStrip labelledBy={titleId} />
@@ -245,11 +249,13 @@ export function HomeScreen({ themeMode, onThemeChosen }: HomeScreenProps): JSX.E
           </BottomNavigation>
         </Box>
       </Box>
-      <UpdaterProvider updater={updater}>
-        <PageHost />
-      </UpdaterProvider>
+      {restShown && (
+        <UpdaterProvider updater={updater}>
+          <PageHost />
+        </UpdaterProvider>
+      )}
       {/* Outside the home screen, which is inert under an open page: a page's notice shows too. */}
-      <NoticeHost bottomOffset={pageOpen ? 0 : navHeight} />
+      {restShown && <NoticeHost bottomOffset={pageOpen ? 0 : navHeight} />}
     </>
   );
 }
