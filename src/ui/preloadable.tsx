@@ -3,7 +3,8 @@
  * it draws at once (no suspended render) by the time the user first opens it. Rendered earlier, it
  * suspends until its code arrives, like `React.lazy`.
  */
-import { createElement, use, useEffect, useState, type ComponentType, type JSX } from 'react';
+import { createElement, use, useEffect, type ComponentType, type JSX } from 'react';
+import { afterFirstFrame } from './afterFirstFrame';
 
 export interface Preloadable<P extends object> {
   /** Draws the component; suspends while its code is still on the way. */
@@ -53,21 +54,4 @@ export function preloadable<P extends object>(load: () => Promise<ComponentType<
 /** Calls `preload` once, after the first frame that shows the calling component. */
 export function usePreloadAfterFirstFrame(preload: () => Promise<unknown>): void {
   useEffect(() => afterFirstFrame(() => preload().catch(() => undefined)), [preload]);
-}
-
-/**
- * False while the calling component renders for its first frame, true from the next render on: for
- * what that frame can do without (controls beside the first content, hosts that show nothing yet).
- */
-export function useAfterFirstFrame(): boolean {
-  const [after, setAfter] = useState(false);
-  useEffect(() => afterFirstFrame(() => setAfter(true)), []);
-  return after;
-}
-
-/** Runs `then` after the frame of the commit that ran this effect; returns the cancel. */
-function afterFirstFrame(then: () => unknown): () => void {
-  // A passive effect runs once the commit has been painted; a timer from it runs after that frame.
-  const timer = setTimeout(then, 0);
-  return () => clearTimeout(timer);
 }

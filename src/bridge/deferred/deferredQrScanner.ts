@@ -1,8 +1,8 @@
 /**
- * A QR scanner whose camera is loaded on first need: the screen may open and start it at once; the start waits
- * for the camera, and everything set before (the view, the detection listeners) is handed over. A
- * camera that cannot be loaded fails the start with `SCANNER_FAILED`, kept in `lastError` like any
- * failed start.
+ * A QR scanner whose camera is loaded on first need: the screen may open and start it at once; the
+ * start waits for the camera, and everything set before (the view, the detection listeners) is handed
+ * over. A camera that cannot be loaded fails the start with `SCANNER_FAILED`, kept in `lastError` like
+ * any failed start.
  */
 import {
   QrScannerError,

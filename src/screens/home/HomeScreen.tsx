@@ -36,7 +36,7 @@ import { MessageLine } from './MessageLine';
 import { ProgressStrip } from './ProgressStrip';
 import { ThemeMenu } from './ThemeMenu';
 import { LazyTooltip } from '../../ui/LazyTooltip';
-import { useAfterFirstFrame } from '../../ui/preloadable';
+import { useAfterFirstFrame } from '../../ui/afterFirstFrame';
 
 export const APP_TITLE = 'ORVEX Tarv Remote';
 
