@@ -251,8 +251,7 @@ function TouchpadSurface({ state, link }: SurfaceProps): JSX.Element {
     place();
     // Placed as the centroid changes rather than in an animation frame: the browser already aligns
     // moves with its frames, and asking for a frame on each move cost more than the write.
-    const unsubscribe = state.subscribeCentroid(place);
-    return unsubscribe;
+    return state.subscribeCentroid(place);
   }, [state]);
 
   // The pointer events are listened to on the element itself rather than through React's props.
