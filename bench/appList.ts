@@ -6,7 +6,7 @@
  * and how many rows the list keeps in the DOM while it scrolls.
  */
 import { ProjectorLink } from '../src/link/ProjectorLink';
-import { APP_LIST_LIMITS, AppListLoader } from '../src/screens/apps/AppListLoader';
+import { APP_LIST_LIMITS, AppListLoader } from '../src/screens/parts/apps/AppListLoader';
 import { SimRemoteBridge } from '../src/sim/SimRemoteBridge';
 import { createMemoryStorage } from '../src/sim/simStorage';
 import { TARV_HOST, TARV_PORT, TarvSimulator } from '../src/sim/TarvSimulator';

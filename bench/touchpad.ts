@@ -6,7 +6,7 @@
  */
 import type { MethodCallHandler, MethodChannel } from '../src/bridge/channel';
 import { ProjectorLink } from '../src/link/ProjectorLink';
-import { FLUSH_MS, TOUCHPAD_UNITS, TouchpadState } from '../src/screens/touchpad/TouchpadState';
+import { FLUSH_MS, TOUCHPAD_UNITS, TouchpadState } from '../src/screens/tabs/touchpad/TouchpadState';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import {
   CPU_SLOWDOWN,

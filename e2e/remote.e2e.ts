@@ -1,4 +1,4 @@
-import { chooseArrangement } from '../src/screens/remote/remoteLayout';
+import { chooseArrangement } from '../src/screens/tabs/remote/remoteLayout';
 import { expect, PAIRED, test } from './fixtures';
 import { receivedKeys } from './remoteKit';
 

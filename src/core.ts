@@ -21,29 +21,29 @@ export type { DeviceAddress } from './model/deviceAddress';
 
 export { QrInvite, parseQrInvite } from './model/qrInvite';
 
-export { ProjectorDiscovery, PROJECTOR_SERVICE_TYPE } from './screens/devices/ProjectorDiscovery';
-export type { DiscoveryPhase } from './screens/devices/ProjectorDiscovery';
+export { ProjectorDiscovery, PROJECTOR_SERVICE_TYPE } from './state/ProjectorDiscovery';
+export type { DiscoveryPhase } from './state/ProjectorDiscovery';
 
-export { TouchpadState, roundHalfAwayFromZero } from './screens/touchpad/TouchpadState';
+export { TouchpadState, roundHalfAwayFromZero } from './screens/tabs/touchpad/TouchpadState';
 
-export { AppListLoader, APP_LIST_LIMITS, APP_LIST_MESSAGES } from './screens/apps/AppListLoader';
-export type { AppListLoaderOptions } from './screens/apps/AppListLoader';
+export { AppListLoader, APP_LIST_LIMITS, APP_LIST_MESSAGES } from './screens/parts/apps/AppListLoader';
+export type { AppListLoaderOptions } from './screens/parts/apps/AppListLoader';
 export { appEntryOf, compareApps, filterApps, searchQuery } from './model/appEntry';
 export type { AppEntry } from './model/appEntry';
 export { decodeBase64 } from './model/base64';
-export { formatByteSize } from './screens/tools/formatByteSize';
+export { formatByteSize } from './model/formatByteSize';
 export { isPausablePhase } from './model/transferPhase';
-export { ProjectorSettingsState, UPDATE_RECEIVER_HINT } from './screens/settings/ProjectorSettingsState';
+export { ProjectorSettingsState, UPDATE_RECEIVER_HINT } from './screens/tabs/settings/ProjectorSettingsState';
 export type {
   ProjectorSettingsOptions,
   SettingsLink,
   SettingsNotices,
-} from './screens/settings/ProjectorSettingsState';
-export { OptionChooser } from './screens/settings/OptionChooser';
-export type { ChooseOption } from './screens/settings/OptionChooser';
-export { readSettings } from './screens/settings/projectorSettings';
-export type { ProjectorSetting, SettingId, SettingOption } from './screens/settings/projectorSettings';
+} from './screens/tabs/settings/ProjectorSettingsState';
+export { OptionChooser } from './screens/tabs/settings/OptionChooser';
+export type { ChooseOption } from './screens/tabs/settings/OptionChooser';
+export { readSettings } from './screens/tabs/settings/projectorSettings';
+export type { ProjectorSetting, SettingId, SettingOption } from './screens/tabs/settings/projectorSettings';
 
-export { AppUpdater } from './screens/update/AppUpdater';
-export type { UpdateMethod } from './screens/update/AppUpdater';
-export type { UpdateStatus } from './screens/update/updateStatus';
+export { AppUpdater } from './screens/pages/update/AppUpdater';
+export type { UpdateMethod } from './screens/pages/update/AppUpdater';
+export type { UpdateStatus } from './screens/pages/update/updateStatus';

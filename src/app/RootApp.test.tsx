@@ -3,12 +3,14 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BridgeError } from '../bridge/channel';
 import { ProjectorLink } from '../link/ProjectorLink';
-import { ProjectorDiscovery } from '../screens/devices/ProjectorDiscovery';
-import { HALL, flush, makePlatform, type TestPlatform } from '../screens/home/homeTestKit';
+import { ProjectorDiscovery } from '../state/ProjectorDiscovery';
+import { HALL, flush, makePlatform, type TestPlatform } from '../ui/servicesTestKit';
 import { RootApp } from './RootApp';
 
-vi.mock('../screens/devices/DevicesTab', () => ({ DevicesTab: () => <div data-testid="devices-tab" /> }));
-vi.mock('../screens/remote/RemoteTab', () => ({ RemoteTab: () => <div data-testid="remote-tab" /> }));
+vi.mock('../screens/tabs/devices/DevicesTab', () => ({
+  DevicesTab: () => <div data-testid="devices-tab" />,
+}));
+vi.mock('../screens/tabs/remote/RemoteTab', () => ({ RemoteTab: () => <div data-testid="remote-tab" /> }));
 
 const DARK_ACCENT = '#D23D4E';
 const LIGHT_ACCENT = '#236AEF';

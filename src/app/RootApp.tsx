@@ -11,7 +11,7 @@ import { useCallback, useEffect, useMemo, useState, type JSX } from 'react';
 import type { ReactNode } from 'react';
 import type { Platform } from '../bridge/platform';
 import type { ProjectorLink } from '../link/ProjectorLink';
-import type { ProjectorDiscovery } from '../screens/devices/ProjectorDiscovery';
+import type { ProjectorDiscovery } from '../state/ProjectorDiscovery';
 import { HomeScreen, APP_TITLE } from '../screens/home/HomeScreen';
 import { attachBrowserBack } from '../ui/browserBack';
 import { PlatformProvider } from '../ui/PlatformContext';
@@ -19,7 +19,7 @@ import { useOwned } from '../ui/useOwned';
 import { RootOwner } from './RootOwner';
 import { useObservable } from '../ui/useObservable';
 import { effectiveThemeMode, type PaletteMode, type ThemeMode } from '../state/themeChoice';
-import { PALETTES, createOrvexTheme } from './theme';
+import { PALETTES, createOrvexTheme } from '../ui/theme';
 
 export interface RootAppProps {
   readonly platform: Platform;

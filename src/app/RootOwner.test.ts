@@ -3,7 +3,7 @@ import type { BackButton } from '../bridge/backButton';
 import type { AppLifecycle, AppLifecycleState } from '../bridge/lifecycle';
 import type { Platform } from '../bridge/platform';
 import { FakeChannel } from '../link/fakeChannel';
-import { ProjectorDiscovery } from '../screens/devices/ProjectorDiscovery';
+import { ProjectorDiscovery } from '../state/ProjectorDiscovery';
 import { RootOwner } from './RootOwner';
 
 class Lifecycle implements AppLifecycle {

@@ -12,7 +12,7 @@
 import type { AppLifecycleState } from '../bridge/lifecycle';
 import type { Platform } from '../bridge/platform';
 import { ProjectorLink } from '../link/ProjectorLink';
-import type { ProjectorDiscovery } from '../screens/devices/ProjectorDiscovery';
+import type { ProjectorDiscovery } from '../state/ProjectorDiscovery';
 import { HomeState } from '../state/HomeState';
 import { NoticeCenter } from '../state/NoticeCenter';
 import { loadThemeMode, storeThemeMode, type ThemeMode } from '../state/themeChoice';

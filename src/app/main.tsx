@@ -17,7 +17,7 @@ import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Platform } from '../bridge/platform';
 import { isNativeShell } from '../bridge/native/shellDetect';
-import { ProjectorDiscovery } from '../screens/devices/ProjectorDiscovery';
+import { ProjectorDiscovery } from '../state/ProjectorDiscovery';
 import { createDemoPlatform } from './demoPlatform';
 import { RootApp } from './RootApp';
 import { createWebPlatform } from './webPlatform';
@@ -50,7 +50,7 @@ async function main(): Promise<void> {
   const root = createRoot(container);
   if (chosen === 'demo') {
     if (!PHONE_BUILD) {
-      const { DemoPage } = await import('../sim/DemoPage');
+      const { DemoPage } = await import('../sim/panel/DemoPage');
       root.render(<DemoPage search={params} />);
     }
     return;

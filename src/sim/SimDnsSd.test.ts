@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DnsSdBrowse, DnsSdService } from '../bridge/dnsSd';
-import { ProjectorDiscovery } from '../screens/devices/ProjectorDiscovery';
+import { ProjectorDiscovery } from '../state/ProjectorDiscovery';
 import { SimDnsSd, awkwardServices } from './SimDnsSd';
 
 const TYPE = '_orvex-tarv._tcp';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BridgeError } from '../bridge/channel';
-import { AppUpdater } from '../screens/update/AppUpdater';
-import { readUpdateStatus } from '../screens/update/updateStatus';
+import { AppUpdater } from '../screens/pages/update/AppUpdater';
+import { readUpdateStatus } from '../screens/pages/update/updateStatus';
 import { createMemoryStorage, type SimStorage } from './simStorage';
 import { SIM_INSTALLED_VERSION, SIM_RELEASES, SimUpdateService } from './SimUpdateService';
 

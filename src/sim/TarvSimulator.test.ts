@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ReceiverContext, ReceiverFeature, Reply, TarvSimulator } from './TarvSimulator';
 import { APP_TILES, UNSUPPORTED_MESSAGE } from './TarvSimulator';
-import { TestWorld, thrownCode } from './receiver/receiverTestKit';
+import { TestWorld, thrownCode } from './receiverTestKit';
 
 let world: TestWorld;
 let sim: TarvSimulator;

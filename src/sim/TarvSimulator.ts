@@ -15,7 +15,7 @@
  *    `ReceiverSnapshotParts`), `optionKeys` + `configure(patch)` (its `__orvexSim.configure` options),
  *    `reset()`; persist through `context.storage.record(key, check)`.
  * 3. Plug it in with one line in the constructor below: `this.x = this.addFeature((c) => new X(c))`.
- * 4. Test it beside itself (`receiver/<Feature>.test.ts` on `receiver/receiverTestKit.ts`) through `deliver`.
+ * 4. Test it beside itself (`receiver/<Feature>.test.ts` on `receiverTestKit.ts`) through `deliver`.
  * A second claim of one op, status field or state field throws, so clashes show in the first test.
  * "nav" and "openLink" already live in `VirtualDisplay`; extend them there rather than claim them again.
  *

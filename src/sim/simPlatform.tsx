@@ -7,7 +7,7 @@ import type { AppLifecycle } from '../bridge/lifecycle';
 import type { Platform } from '../bridge/platform';
 import type { QrScannerFactory } from '../bridge/qrScanner';
 import { BrowserHaptics } from '../bridge/web/browserHaptics';
-import { PROJECTOR_SERVICE_TYPE } from '../screens/devices/ProjectorDiscovery';
+import { PROJECTOR_SERVICE_TYPE } from '../state/ProjectorDiscovery';
 import { RecognizerOverlay } from './RecognizerOverlay';
 import { RecognizerPrompt } from './RecognizerPrompt';
 import { browserPhoneFiles } from './browserPhoneFiles';

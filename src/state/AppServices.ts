@@ -1,7 +1,7 @@
 /** The long-lived objects every screen shares; the root creates them once and provides them. */
 import type { Platform } from '../bridge/platform';
 import type { ProjectorLink } from '../link/ProjectorLink';
-import type { ProjectorDiscovery } from '../screens/devices/ProjectorDiscovery';
+import type { ProjectorDiscovery } from './ProjectorDiscovery';
 import type { BackStack } from './BackStack';
 import type { HomeState } from './HomeState';
 import type { NoticeCenter } from './NoticeCenter';

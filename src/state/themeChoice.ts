@@ -1,7 +1,7 @@
 /**
  * The user's theme choice: the three modes, reading and storing the choice through the bridge, and the
  * rule that picks the palette shown (the user's choice, the projector's own theme while connected, the
- * phone's setting). Plain TypeScript; the MUI themes live in `app/theme.ts`.
+ * phone's setting). Plain TypeScript; the MUI themes live in `ui/theme.ts`.
  */
 import { BridgeError, MissingImplementationError, type MethodChannel } from '../bridge/channel';
 

@@ -10,7 +10,7 @@ import {
   makeServices,
   renderWithServices,
   type TestServices,
-} from '../screens/home/homeTestKit';
+} from './servicesTestKit';
 import { TAB_DEVICES, TAB_REMOTE } from '../state/HomeState';
 
 let services: TestServices;

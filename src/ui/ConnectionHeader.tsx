@@ -16,7 +16,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useId, useState, type JSX, type ReactNode } from 'react';
-import { CONNECTED_DOT } from '../app/theme';
+import { CONNECTED_DOT } from './theme';
 import { useHomeState, useLink } from './PlatformContext';
 import { useLinkStatus } from './useLinkStatus';
 import { useObservable } from './useObservable';

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, makeServices, renderWithServices, type TestServices } from '../screens/home/homeTestKit';
+import { flush, makeServices, renderWithServices, type TestServices } from './servicesTestKit';
 import { NoticeHost } from './Notice';
 import { useLink } from './PlatformContext';
 

@@ -7,7 +7,7 @@ import { createContext, useContext, type JSX, type ReactNode } from 'react';
 import type { Platform } from '../bridge/platform';
 import type { ProjectorLink } from '../link/ProjectorLink';
 import type { AppServices } from '../state/AppServices';
-import type { ProjectorDiscovery } from '../screens/devices/ProjectorDiscovery';
+import type { ProjectorDiscovery } from '../state/ProjectorDiscovery';
 import type { HomeState } from '../state/HomeState';
 import { BackStack } from '../state/BackStack';
 import type { NoticeCenter } from '../state/NoticeCenter';

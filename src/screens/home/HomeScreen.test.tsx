@@ -9,12 +9,12 @@ import {
   makeServices,
   renderWithServices,
   type TestServices,
-} from './homeTestKit';
+} from '../../ui/servicesTestKit';
 import { TAB_REMOTE, TAB_TOOLS } from '../../state/HomeState';
 
 // The devices and remote tabs have screens of their own; here only their places matter.
-vi.mock('../devices/DevicesTab', () => ({ DevicesTab: () => <div data-testid="devices-tab" /> }));
-vi.mock('../remote/RemoteTab', () => ({
+vi.mock('../tabs/devices/DevicesTab', () => ({ DevicesTab: () => <div data-testid="devices-tab" /> }));
+vi.mock('../tabs/remote/RemoteTab', () => ({
   RemoteTab: () => (
     <div data-testid="remote-tab">
       <ConnectionHeader compact={false} />

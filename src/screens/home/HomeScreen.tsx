@@ -22,14 +22,14 @@ import type { ThemeMode } from '../../state/themeChoice';
 import { NoticeHost } from '../../ui/Notice';
 import { useServices } from '../../ui/PlatformContext';
 import { useObservable } from '../../ui/useObservable';
-import { DevicesTab } from '../devices/DevicesTab';
+import { DevicesTab } from '../tabs/devices/DevicesTab';
 import { lazyComponent } from '../../ui/lazyComponent';
 import type { DeviceAddress } from '../../model/deviceAddress';
 import type { HomeTab } from '../../state/HomeState';
-import { PageHost } from '../PageHost';
-import { AppUpdater } from '../update/AppUpdater';
-import { readUpdateStatus } from '../update/updateStatus';
-import { UpdaterProvider } from '../update/UpdaterContext';
+import { PageHost } from '../pages/PageHost';
+import { AppUpdater } from '../pages/update/AppUpdater';
+import { readUpdateStatus } from '../pages/update/updateStatus';
+import { UpdaterProvider } from '../pages/update/UpdaterContext';
 import { useOwned } from '../../ui/useOwned';
 import type { AppLifecycle } from '../../bridge/lifecycle';
 import { MessageLine } from './MessageLine';
@@ -123,11 +123,11 @@ function followLifecycle(updater: AppUpdater, lifecycle: AppLifecycle): () => vo
 }
 
 // The first tab loads with the app; the others load when first opened.
-const RemoteTab = lazyComponent(() => import('../remote/RemoteTab').then((m) => m.RemoteTab));
+const RemoteTab = lazyComponent(() => import('../tabs/remote/RemoteTab').then((m) => m.RemoteTab));
 const ProjectorSettingsScreen = lazyComponent(() =>
-  import('../settings/ProjectorSettingsScreen').then((m) => m.ProjectorSettingsScreen),
+  import('../tabs/settings/ProjectorSettingsScreen').then((m) => m.ProjectorSettingsScreen),
 );
-const ToolsHub = lazyComponent(() => import('../tools/ToolsHub').then((m) => m.ToolsHub));
+const ToolsHub = lazyComponent(() => import('../tabs/tools/ToolsHub').then((m) => m.ToolsHub));
 
 function TabContent({ tab }: { tab: HomeTab }): JSX.Element {
   return (

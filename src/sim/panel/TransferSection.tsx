@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import type { JSX } from 'react';
-import { formatByteSize } from '../../screens/tools/formatByteSize';
+import { formatByteSize } from '../../model/formatByteSize';
 import { useSampledObservable } from '../../ui/useSampledObservable';
 import type { TarvSimulator } from '../TarvSimulator';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TarvSimulator } from '../TarvSimulator';
 import { FACTORY_MENU_MS } from './FactoryMenu';
-import { TestWorld } from './receiverTestKit';
+import { TestWorld } from '../receiverTestKit';
 
 let sim: TarvSimulator;
 

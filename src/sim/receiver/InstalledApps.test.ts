@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { TarvSimulator } from '../TarvSimulator';
 import { APPS_PAGE_SIZE, buildCatalog, DEFAULT_APP_COUNT } from './InstalledApps';
 import type { Reply } from './ReceiverFeature';
-import { TestWorld } from './receiverTestKit';
+import { TestWorld } from '../receiverTestKit';
 
 /** The receiver as the phone reaches it: commands through `deliver`, the picture through `state()`. */
 class Apps {

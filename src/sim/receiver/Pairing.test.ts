@@ -9,7 +9,7 @@ import {
   buildInviteText,
   type TarvSimulator,
 } from '../TarvSimulator';
-import { TestWorld, thrownCode } from './receiverTestKit';
+import { TestWorld, thrownCode } from '../receiverTestKit';
 
 const ID = '0123456789abcdef0123456789abcdef';
 const SECRET = 'f'.repeat(64);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LISTING_PAGE_SIZE, isStoragePath } from './ProjectorFiles';
-import { TestWorld } from './receiverTestKit';
+import { TestWorld } from '../receiverTestKit';
 
 let world: TestWorld;
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readSettings } from '../../screens/settings/projectorSettings';
+import { readSettings } from '../../screens/tabs/settings/projectorSettings';
 import type { TarvSimulator } from '../TarvSimulator';
 import { HDMI_SOUND_MESSAGE, INVALID_VALUE_MESSAGE, UNKNOWN_SETTING_MESSAGE } from './ReceiverSettings';
-import { TestWorld } from './receiverTestKit';
+import { TestWorld } from '../receiverTestKit';
 
 let world: TestWorld;
 let sim: TarvSimulator;

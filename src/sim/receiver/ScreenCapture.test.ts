@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { TestWorld } from './receiverTestKit';
+import { TestWorld } from '../receiverTestKit';
 
 let world: TestWorld;
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { TarvSimulator } from '../TarvSimulator';
-import { TestWorld } from './receiverTestKit';
+import { TestWorld } from '../receiverTestKit';
 import { cannedOutput, SHELL_WARNING } from './ShellCommands';
 import { TICKET_LIFETIME_MS } from './Tickets';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { APP_TILES, tileRect, type TarvSimulator } from '../TarvSimulator';
-import { TestWorld } from './receiverTestKit';
+import { TestWorld } from '../receiverTestKit';
 
 let world: TestWorld;
 let sim: TarvSimulator;

@@ -1,0 +1,121 @@
+/**
+ * One app of the projector: its icon, label and package (text from the receiver, drawn as text only and
+ * isolated so that it cannot reorder anything around it), its state, and the buttons that act on it.
+ */
+import Button from '@mui/material/Button';
+import { styled } from '@mui/material/styles';
+import { memo, type JSX } from 'react';
+import { THEME_TRANSITION_MS } from '../../../ui/theme';
+import type { AppEntry } from '../../../model/appEntry';
+import { appButtons, appStatusText, type AppButton } from './AppActions';
+import { AppIcon } from '../../parts/apps/AppIcon';
+import { ReceiverLine } from '../../../ui/ReceiverText';
+
+export interface AppCardProps {
+  readonly entry: AppEntry;
+  readonly onAction: (entry: AppEntry, kind: AppButton['kind']) => void;
+}
+
+const SURFACE_TRANSITION = ['background-color', 'color', 'border-color']
+  .map((property) => `${property} ${THEME_TRANSITION_MS}ms ease`)
+  .join(', ');
+
+/**
+ * Around the list of cards: every card's look, styled once for the whole list. A search mounts about ten
+ * cards per keystroke; plain elements with these classes cost a fraction of a styled component each.
+ */
+export const AppCardList = styled('div')(({ theme }) => ({
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  '& .app-card-gutter': { padding: theme.spacing(0, 2, 1) },
+  // The surface of the theme's flat cards, its palette transition included.
+  '& .app-card': {
+    backgroundColor: theme.palette.background.paper,
+    color: theme.palette.text.primary,
+    borderRadius: theme.shape.borderRadius,
+    overflow: 'hidden',
+    transition: SURFACE_TRANSITION,
+    padding: theme.spacing(1.5),
+    display: 'flex',
+    flexDirection: 'column',
+    gap: theme.spacing(1),
+    // Wide screens (landscape, tablets) put the buttons beside the app: more cards in view.
+    [theme.breakpoints.up('sm')]: { flexDirection: 'row', alignItems: 'center' },
+  },
+  '& .app-card-head': {
+    flex: 1,
+    display: 'flex',
+    alignItems: 'center',
+    gap: theme.spacing(1.5),
+    minWidth: 0,
+  },
+  '& .app-card-texts': { display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 },
+  '& .app-card-label, & .app-card-package': {
+    display: 'block',
+    margin: 0,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  },
+  '& .app-card-label': theme.typography.subtitle1,
+  '& .app-card-package': { ...theme.typography.caption, color: theme.palette.text.secondary },
+  '& .app-card-status': { ...theme.typography.body2, display: 'block', color: theme.palette.text.secondary },
+  '& .app-card-buttons': {
+    display: 'flex',
+    flexWrap: 'wrap',
+    gap: theme.spacing(1),
+    [theme.breakpoints.up('sm')]: { flexWrap: 'nowrap', flexShrink: 0 },
+  },
+  '& .app-card-action': {
+    minWidth: 0,
+    paddingLeft: theme.spacing(1.25),
+    paddingRight: theme.spacing(1.25),
+  },
+  // Disabled by the list's fieldset: MUI styles only its own disabled prop.
+  '& fieldset:disabled .app-card-action': {
+    color: theme.palette.action.disabled,
+    borderColor: theme.palette.action.disabledBackground,
+    pointerEvents: 'none',
+  },
+}));
+
+/**
+ * One card, drawn inside `AppCardList`. Its buttons are enabled by the list around it
+ * (`VirtualAppList`'s `disabled`), so the enabling rule, which flips with every background request,
+ * costs no card a render.
+ */
+export const AppCard = memo(function AppCard({ entry, onAction }: AppCardProps): JSX.Element {
+  return (
+    <div className="app-card-gutter">
+      <div className="app-card" data-testid="app-card" data-package={entry.package}>
+        <div className="app-card-head">
+          <AppIcon bytes={entry.iconBytes} />
+          <div className="app-card-texts">
+            <ReceiverLine text={entry.label} className="app-card-label" />
+            <ReceiverLine text={entry.package} className="app-card-package" />
+            <span className="app-card-status" data-testid="app-status">
+              {appStatusText(entry)}
+            </span>
+          </div>
+        </div>
+        <div className="app-card-buttons">
+          {appButtons(entry).map((button) => (
+            <Button
+              key={button.kind}
+              className="app-card-action"
+              size="small"
+              variant="outlined"
+              color={button.kind === 'uninstall' ? 'error' : 'primary'}
+              onClick={() => onAction(entry, button.kind)}
+              data-testid={`app-${button.kind}`}
+            >
+              {button.text}
+            </Button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+});

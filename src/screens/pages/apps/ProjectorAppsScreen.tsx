@@ -1,0 +1,102 @@
+/**
+ * The apps tool: every installed app of the projector, loaded in the background, searchable at once,
+ * with launch, freeze / enable and uninstall on each card. The frame never blocks this body: the cards
+ * and the header disable themselves by the rules of their own.
+ */
+import Typography from '@mui/material/Typography';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState, type JSX } from 'react';
+import { searchQuery, type AppEntry } from '../../../model/appEntry';
+import { AppFilterCache } from '../../../model/appFilterCache';
+import { useConfirm, type Confirm } from '../../../ui/ConfirmDialog';
+import { useLink } from '../../../ui/PlatformContext';
+import { useObservable } from '../../../ui/useObservable';
+import { useOwned } from '../../../ui/useOwned';
+import { ToolPageFrame } from '../../parts/toolFrame/ToolPageFrame';
+import { AppActions, type AppButton } from './AppActions';
+import { AppCard, AppCardList } from './AppCard';
+import { AppListHeader } from '../../parts/apps/AppListHeader';
+import type { AppListLoader } from '../../parts/apps/AppListLoader';
+import { warmSearchTexts } from '../../parts/apps/searchWarmup';
+import { useAppListLoader } from '../../parts/apps/useAppListLoader';
+import { VirtualAppList } from '../../parts/apps/VirtualAppList';
+
+export const APPS_TITLE = 'Приложения';
+export const NOTHING_FOUND = 'Приложения не найдены';
+/** Roughly one card with a single row of buttons. */
+const CARD_ESTIMATE_PX = 132;
+
+export function ProjectorAppsScreen(): JSX.Element {
+  const link = useLink();
+  const loader = useAppListLoader(link);
+  const actions = useOwned(() => new AppActions(link, loader));
+  const { confirm, dialog } = useConfirm();
+
+  return (
+    <ToolPageFrame title={APPS_TITLE} bodyAlwaysEnabled>
+      <AppsBody loader={loader} actions={actions} confirm={confirm} />
+      {dialog}
+    </ToolPageFrame>
+  );
+}
+
+interface AppsBodyProps {
+  readonly loader: AppListLoader;
+  readonly actions: AppActions;
+  readonly confirm: Confirm['confirm'];
+}
+
+/** The search and the list: a keystroke renders this and nothing of the frame around it. */
+const AppsBody = memo(function AppsBody({ loader, actions, confirm }: AppsBodyProps): JSX.Element {
+  const link = useLink();
+  const [query, setQuery] = useState('');
+  const apps = useObservable(loader, (l) => l.apps);
+  const loading = useObservable(loader, (l) => l.loading);
+  const inProgress = useObservable(actions, (a) => a.inProgress);
+  const connected = useObservable(link, (l) => l.connected);
+  const allowed = useObservable(link, (l) => l.connected && !l.busy) && !inProgress;
+
+  const [filterCache] = useState(() => new AppFilterCache());
+  useEffect(() => warmSearchTexts(apps), [apps]);
+  const shown = useMemo(() => filterCache.filter(apps, query), [filterCache, apps, query]);
+  // The field is uncontrolled and shows each keystroke at once; the list follows as a transition, so
+  // fast typing over a long list never holds up the next key, and the key itself renders nothing.
+  const onSearch = useCallback((text: string) => startTransition(() => setQuery(searchQuery(text))), []);
+  const onAction = useCallback(
+    (entry: AppEntry, kind: AppButton['kind']) => {
+      const done = kind === 'launch' ? actions.launch(entry) : actions.run(entry, kind, confirm);
+      done.catch((error: unknown) => console.error('[ProjectorAppsScreen] app action failed', error));
+    },
+    [actions, confirm],
+  );
+  const renderRow = useCallback(
+    (entry: AppEntry) => <AppCard entry={entry} onAction={onAction} />,
+    [onAction],
+  );
+
+  return (
+    <>
+      <AppListHeader loader={loader} onSearch={onSearch} refreshEnabled={!inProgress && connected} />
+      {shown.length > 0 || loading ? (
+        <AppCardList>
+          <VirtualAppList
+            apps={shown}
+            label={APPS_TITLE}
+            estimateSize={CARD_ESTIMATE_PX}
+            renderRow={renderRow}
+            testId="apps-list"
+            disabled={!allowed}
+            filter={query}
+          />
+        </AppCardList>
+      ) : (
+        <Typography
+          sx={{ px: 2, py: 3, textAlign: 'center' }}
+          color="text.secondary"
+          data-testid="apps-empty"
+        >
+          {NOTHING_FOUND}
+        </Typography>
+      )}
+    </>
+  );
+});

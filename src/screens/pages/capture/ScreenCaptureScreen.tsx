@@ -1,0 +1,100 @@
+/**
+ * The screen capture tool: screenshots and recordings taken and saved on the projector. Each button
+ * sends one "capture" mode; the status line is the receiver's note on the latest capture, which the
+ * link takes from every status reply (also the periodic poll's), so it needs no state of its own.
+ */
+import FiberManualRecordIcon from '@mui/icons-material/FiberManualRecord';
+import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import StopIcon from '@mui/icons-material/Stop';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import type { JSX } from 'react';
+import { useLink } from '../../../ui/PlatformContext';
+import { useObservable } from '../../../ui/useObservable';
+import { ToolPageFrame } from '../../parts/toolFrame/ToolPageFrame';
+
+export const CAPTURE_TITLE = 'Захват экрана';
+export const CAPTURE_NOTE =
+  'Запись сохраняется на проекторе. Защищённое видео может быть чёрным; обход защиты не выполняется. Штатная запись ограничена тремя минутами.';
+export const NO_RESULT = 'Нет свежего результата';
+export const FOLDERS_NOTE =
+  'Снимки: Pictures/Screenshots\nЗаписи: Movies/Screen recordings\nСкачать на телефон можно через файловый менеджер.';
+
+export type CaptureMode = 'shot' | 'toggle' | 'start' | 'stop';
+
+export function ScreenCaptureScreen(): JSX.Element {
+  const link = useLink();
+  const captureMessage = useObservable(link, (l) => l.captureMessage);
+  const capture = (mode: CaptureMode): void => {
+    void link.sendCommand('capture', { mode });
+  };
+
+  return (
+    <ToolPageFrame title={CAPTURE_TITLE}>
+      <Stack spacing={1.5} sx={{ p: 2, maxWidth: 560, width: '100%', mx: 'auto' }}>
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+          {CAPTURE_NOTE}
+        </Typography>
+        <Button
+          variant="contained"
+          startIcon={<PhotoCameraIcon />}
+          onClick={() => capture('shot')}
+          data-testid="capture-shot"
+        >
+          Сделать скриншот
+        </Button>
+        <Button
+          variant="outlined"
+          startIcon={<FiberManualRecordIcon />}
+          onClick={() => capture('toggle')}
+          data-testid="capture-toggle"
+        >
+          Запись: начать / остановить
+        </Button>
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+          <Button
+            variant="outlined"
+            startIcon={<PlayArrowIcon />}
+            onClick={() => capture('start')}
+            data-testid="capture-start"
+          >
+            Начать
+          </Button>
+          <Button
+            variant="outlined"
+            startIcon={<StopIcon />}
+            onClick={() => capture('stop')}
+            data-testid="capture-stop"
+          >
+            Остановить
+          </Button>
+        </Box>
+        <Button
+          variant="text"
+          startIcon={<RefreshIcon />}
+          onClick={() => void link.sendCommand('status')}
+          data-testid="capture-check"
+        >
+          Проверить сохранение
+        </Button>
+        <Paper variant="outlined" sx={{ px: 2, py: 1.5 }}>
+          <Typography
+            role="status"
+            data-testid="capture-status"
+            sx={{ overflowWrap: 'anywhere', unicodeBidi: 'plaintext' }}
+          >
+            {captureMessage !== '' ? captureMessage : NO_RESULT}
+          </Typography>
+        </Paper>
+        <Typography variant="body2" sx={{ color: 'text.secondary', whiteSpace: 'pre-line' }}>
+          {FOLDERS_NOTE}
+        </Typography>
+      </Stack>
+    </ToolPageFrame>
+  );
+}

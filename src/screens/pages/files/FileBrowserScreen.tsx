@@ -1,0 +1,166 @@
+/**
+ * The file tool: the projector's shared storage folder by folder, the upload of a phone file to the
+ * projector, and the download of a projector file to the phone after a confirmation.
+ */
+import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
+import FileUploadIcon from '@mui/icons-material/FileUpload';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { JSX } from 'react';
+import { useConfirm } from '../../../ui/ConfirmDialog';
+import { useLink, usePlatform } from '../../../ui/PlatformContext';
+import { useObservable } from '../../../ui/useObservable';
+import { useOwned } from '../../../ui/useOwned';
+import { ToolPageFrame } from '../../parts/toolFrame/ToolPageFrame';
+import { FileBrowser, QUICK_FOLDERS, START_PATH } from './FileBrowser';
+import { FileEntryList } from './FileEntryList';
+import { shownText } from './fileNames';
+import { useUploadDialogs } from './UploadDialogs';
+import { uploadFile } from './uploadFlow';
+
+export const FILES_TITLE = 'Файлы';
+export const UPLOAD_LABEL = 'Телефон → проектор';
+export const FILES_NOTE =
+  'Файлы сохраняются в «Загрузки». После обрыва повторно выберите тот же файл — передача продолжится. Для APK можно выбрать передачу или установку.';
+export const UP_LABEL = 'На уровень выше';
+export const REFRESH_LABEL = 'Обновить список';
+
+export function FileBrowserScreen(): JSX.Element {
+  const link = useLink();
+  const platform = usePlatform();
+  const browser = useOwned(
+    () => new FileBrowser(link, platform.remote),
+    (owned) => {
+      void owned.list(START_PATH);
+    },
+  );
+  const { confirm, dialog } = useConfirm();
+  const upload = useUploadDialogs();
+  const startUpload = (): void => {
+    void uploadFile({
+      link,
+      channel: platform.remote,
+      dialogs: upload.dialogs,
+      shown: () => !browser.disposed,
+      afterSuccess: () => browser.list(START_PATH),
+    });
+  };
+  // During a transfer the body stays usable, but a second transfer cannot start until it ends.
+  const busy = useObservable(link, (l) => l.busy);
+  const path = useObservable(browser, (b) => b.path);
+  const entries = useObservable(browser, (b) => b.entries);
+  const hasMore = useObservable(browser, (b) => b.nextOffset >= 0);
+  const parent = browser.parent;
+  const selected = browser.quickFolder?.path ?? null;
+
+  return (
+    <ToolPageFrame title={FILES_TITLE}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'grid',
+          gridTemplateRows: 'auto minmax(12rem, 1fr)',
+          // Landscape phones: the controls beside the list, so the list keeps its height.
+          '@media (orientation: landscape) and (max-height: 499.98px)': {
+            gridTemplateRows: 'minmax(0, 1fr)',
+            gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1.25fr)',
+          },
+        }}
+      >
+        <Box
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1.5,
+            p: 2,
+            pb: 1,
+            minWidth: 0,
+            overflowY: 'auto',
+          }}
+        >
+          <Button
+            variant="contained"
+            startIcon={<FileUploadIcon />}
+            onClick={startUpload}
+            disabled={busy}
+            data-testid="files-upload"
+          >
+            {UPLOAD_LABEL}
+          </Button>
+          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+            {FILES_NOTE}
+          </Typography>
+          <Box sx={{ overflowX: 'auto', mx: -2, px: 2 }}>
+            <ToggleButtonGroup
+              exclusive
+              size="small"
+              value={selected}
+              aria-label="Папки проектора"
+              sx={{ whiteSpace: 'nowrap' }}
+            >
+              {QUICK_FOLDERS.map((folder) => (
+                <ToggleButton
+                  key={folder.path}
+                  value={folder.path}
+                  onClick={() => void browser.list(folder.path)}
+                  data-testid={`files-folder-${folder.path}`}
+                  sx={{ textTransform: 'none', px: 1.5 }}
+                >
+                  {folder.label}
+                </ToggleButton>
+              ))}
+            </ToggleButtonGroup>
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 40 }}>
+            {parent !== null && (
+              <Button
+                size="small"
+                startIcon={<ArrowUpwardIcon />}
+                onClick={() => void browser.goUp()}
+                data-testid="files-up"
+                sx={{ flexShrink: 0 }}
+              >
+                {UP_LABEL}
+              </Button>
+            )}
+            <Typography
+              variant="body2"
+              data-testid="files-path"
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+                overflowWrap: 'anywhere',
+              }}
+            >
+              <bdi>{shownText(path)}</bdi>
+            </Typography>
+            <Tooltip title={REFRESH_LABEL}>
+              <IconButton onClick={() => void browser.refresh()} data-testid="files-refresh">
+                <RefreshIcon />
+              </IconButton>
+            </Tooltip>
+          </Box>
+        </Box>
+        <FileEntryList
+          entries={entries}
+          hasMore={hasMore}
+          onTap={(entry) => void browser.tap(entry, confirm)}
+          onMore={() => void browser.loadMore()}
+        />
+      </Box>
+      {dialog}
+      {upload.elements}
+    </ToolPageFrame>
+  );
+}

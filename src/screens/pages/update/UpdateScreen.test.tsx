@@ -1,0 +1,155 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BridgeError } from '../../../bridge/channel';
+import { flush, makeServices, renderWithServices, type TestServices } from '../../../ui/servicesTestKit';
+import { AppUpdater } from './AppUpdater';
+import { UpdateScreen } from './UpdateScreen';
+
+let services: TestServices;
+let updater: AppUpdater;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  services = makeServices();
+  updater = new AppUpdater(services.platform.updates);
+});
+
+afterEach(() => {
+  updater.close();
+  services.link.dispose();
+  vi.useRealTimers();
+});
+
+async function showWith(status: Record<string, unknown>): Promise<void> {
+  services.platform.updates.answer('status', () => status);
+  renderWithServices(<UpdateScreen updater={updater} />, services);
+  await act(async () => {
+    await updater.callService('status');
+  });
+}
+
+const buttonNames = (): string[] =>
+  screen
+    .getAllByRole('button')
+    .map((button) => button.getAttribute('aria-label') ?? button.textContent ?? '');
+
+describe('update screen', () => {
+  it.each<[string, Record<string, unknown>, string[], string[]]>([
+    [
+      'nothing new',
+      { installedVersion: '1.4.2' },
+      [
+        'Установлена версия 1.4.2',
+        'Нет доступных обновлений для этого телефона.',
+        'Последняя проверка: Ещё не проверяли',
+      ],
+      ['Назад', 'Проверить обновления'],
+    ],
+    [
+      'incompatible',
+      { available: false, incompatible: true },
+      ['Установлена версия …', 'Новая версия требует более свежую версию Android.'],
+      ['Назад', 'Проверить обновления'],
+    ],
+    [
+      'a newer stable version',
+      { available: true, version: '1.5.0', channel: 'stable', notes: 'Быстрее пульт' },
+      ['Доступна версия 1.5.0 · Stable', 'Быстрее пульт'],
+      ['Назад', 'Скачать обновление', 'Проверить обновления'],
+    ],
+    [
+      'downloading',
+      { available: true, version: '1.5.0', channel: 'beta', stage: 'downloading', progress: 0.4 },
+      ['Доступна версия 1.5.0 · Beta', 'Скачивание… Можно свернуть приложение.'],
+      ['Назад', 'Отменить загрузку', 'Проверить обновления'],
+    ],
+    [
+      'ready',
+      { available: true, version: '1.5.0', stage: 'ready' },
+      ['APK скачан и проверен. Можно установить обновление.'],
+      ['Назад', 'Установить обновление', 'Удалить скачанный APK', 'Проверить обновления'],
+    ],
+  ])('%s', async (_name, status, texts, buttons) => {
+    await showWith(status);
+    for (const text of texts) expect(screen.getByText(text)).toBeInTheDocument();
+    expect(buttonNames()).toEqual(buttons);
+  });
+
+  it('shows the download progress, indeterminate without a progress value', async () => {
+    await showWith({ available: true, stage: 'downloading', progress: 0.25 });
+    expect(screen.getByTestId('update-download-progress')).toHaveAttribute('aria-valuenow', '25');
+    services.platform.updates.answer('status', () => ({ available: true, stage: 'downloading' }));
+    await act(async () => {
+      await updater.callService('status');
+    });
+    expect(screen.getByTestId('update-download-progress')).not.toHaveAttribute('aria-valuenow');
+  });
+
+  it.each([
+    [{}, '0.0'],
+    [{ size: 50 * 1048576 }, '50.0'],
+  ])('asks before downloading, with the size in MB (%o)', async (extra, size) => {
+    await showWith({ available: true, version: '2.0', ...extra });
+    const updates = services.platform.updates;
+    fireEvent.click(screen.getByRole('button', { name: 'Скачать обновление' }));
+    expect(screen.getByRole('dialog', { name: 'Скачать обновление Remote?' })).toHaveTextContent(
+      `Размер: ${size} МБ. APK сохранится в папку «Загрузки» телефона.`,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Отмена' }));
+    await flush(500);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(updates.methods()).toEqual(['status']);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Скачать обновление' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Скачать' }));
+    await flush();
+    expect(updates.methods()).toEqual(['status', 'download']);
+  });
+
+  it.each<[string, string, Record<string, unknown> | undefined]>([
+    ['Проверить обновления', 'check', { force: true }],
+    ['Установить обновление', 'install', undefined],
+    ['Удалить скачанный APK', 'cancel', undefined],
+  ])('"%s" calls %s', async (name, method, args) => {
+    await showWith({ available: true, stage: 'ready' });
+    fireEvent.click(screen.getByRole('button', { name }));
+    await flush();
+    expect(services.platform.updates.calls.at(-1)).toEqual({ method, args });
+  });
+
+  it('disables every action while a call runs and shows the busy bar', async () => {
+    await showWith({ available: true, stage: 'ready' });
+    services.platform.updates.hold('check');
+    fireEvent.click(screen.getByRole('button', { name: 'Проверить обновления' }));
+    for (const name of ['Установить обновление', 'Удалить скачанный APK', 'Проверить обновления']) {
+      expect(screen.getByRole('button', { name })).toBeDisabled();
+    }
+    expect(screen.getByRole('progressbar', { name: 'Запрос к службе обновлений' })).toBeInTheDocument();
+    await act(async () => {
+      services.platform.updates.held[0]?.resolve(null);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByRole('button', { name: 'Проверить обновления' })).toBeEnabled();
+  });
+
+  it("shows the app's own error before the service's", async () => {
+    await showWith({ error: 'Нет места на телефоне' });
+    expect(screen.getByRole('alert')).toHaveTextContent('Нет места на телефоне');
+    services.platform.updates.answer('check', () => Promise.reject(new BridgeError('offline', 'Нет сети')));
+    fireEvent.click(screen.getByRole('button', { name: 'Проверить обновления' }));
+    await flush();
+    expect(screen.getByRole('alert')).toHaveTextContent('Нет сети');
+  });
+
+  it('shows the last check in local time', async () => {
+    await showWith({ lastCheck: new Date(2025, 2, 5, 9, 7).getTime() });
+    expect(screen.getByTestId('update-last-check')).toHaveTextContent('Последняя проверка: 05.03.2025 09:07');
+  });
+
+  it('goes back to the home screen', async () => {
+    services.home.openPage('update');
+    await showWith({});
+    fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
+    expect(services.home.page).toBeNull();
+  });
+});

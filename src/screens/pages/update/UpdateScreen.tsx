@@ -1,0 +1,186 @@
+/**
+ * "Обновления Remote": what the update service last reported and the actions of its stage. Every
+ * button waits while a call runs; the back action returns to the home screen.
+ */
+import SystemUpdateAltOutlinedIcon from '@mui/icons-material/SystemUpdateAltOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useId, useState, type JSX } from 'react';
+import { useObservable } from '../../../ui/useObservable';
+import type { AppUpdater, UpdateMethod } from './AppUpdater';
+import { DownloadConfirmDialog } from './DownloadConfirmDialog';
+import { lastCheckText, readUpdateStatus } from './updateStatus';
+import { useUpdater } from './UpdaterContext';
+import { PageTitleBar } from '../../../ui/PageTitleBar';
+
+export const UPDATE_TITLE = 'Обновления Remote';
+export const UPDATE_HELP =
+  'Автоматическая проверка — примерно раз в 12 часов при наличии интернета. Android может отложить её ' +
+  'для экономии заряда. Никаких всплывающих окон и принудительной установки.\n\nЭто обновления пульта ' +
+  'на телефоне. Приложение на проекторе обновляется отдельно.';
+
+function run(updater: AppUpdater, method: UpdateMethod, args?: Record<string, unknown>): void {
+  updater.callService(method, args).catch((error: unknown) => {
+    console.error(`[UpdateScreen] ${method} failed`, error);
+  });
+}
+
+/** The page as the page host shows it, with the home screen's updater. */
+export function UpdatePage(): JSX.Element {
+  return <UpdateScreen updater={useUpdater()} />;
+}
+
+export function UpdateScreen({ updater }: { readonly updater: AppUpdater }): JSX.Element {
+  const titleId = useId();
+  // The status object is replaced on every answer, so it is a stable snapshot between answers.
+  const status = useObservable(updater, (u) => u.status);
+  const busy = useObservable(updater, (u) => u.busy);
+  const ownError = useObservable(updater, (u) => u.error);
+  const [asking, setAsking] = useState(false);
+  const view = readUpdateStatus(status);
+  const downloading = view.stage === 'downloading';
+  const ready = view.stage === 'ready';
+  const error = ownError !== '' ? ownError : view.error;
+
+  return (
+    <Box
+      role="region"
+      aria-labelledby={titleId}
+      data-testid="update-screen"
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <PageTitleBar title={UPDATE_TITLE} titleId={titleId} backTestId="update-back" />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Stack spacing={2} sx={{ p: 2, maxWidth: 560, mx: 'auto' }}>
+          <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
+            <SystemUpdateAltOutlinedIcon color="primary" sx={{ fontSize: 48 }} aria-hidden />
+            <Box sx={{ minWidth: 0 }}>
+              <Typography variant="h6" component="h2">
+                ORVEX Tarv Remote
+              </Typography>
+              <Typography variant="body2" color="text.secondary" data-testid="update-installed">
+                {`Установлена версия ${view.installedVersion ?? '…'}`}
+              </Typography>
+            </Box>
+          </Stack>
+
+          {view.available ? (
+            <Box>
+              <Typography data-testid="update-available" sx={{ fontWeight: 500, overflowWrap: 'anywhere' }}>
+                {`Доступна версия ${view.version ?? '…'} · ${view.channelName}`}
+              </Typography>
+              {view.notes !== '' && (
+                <Typography
+                  variant="body2"
+                  color="text.secondary"
+                  data-testid="update-notes"
+                  sx={{ mt: 1, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+                >
+                  {view.notes}
+                </Typography>
+              )}
+            </Box>
+          ) : (
+            <Typography data-testid="update-none">
+              {view.incompatible
+                ? 'Новая версия требует более свежую версию Android.'
+                : 'Нет доступных обновлений для этого телефона.'}
+            </Typography>
+          )}
+
+          {downloading && (
+            <Box>
+              <LinearProgress
+                aria-label="Скачивание обновления"
+                data-testid="update-download-progress"
+                variant={view.progress === null ? 'indeterminate' : 'determinate'}
+                value={view.progress === null ? undefined : Math.round(view.progress * 100)}
+              />
+              <Typography variant="body2" sx={{ mt: 1 }}>
+                Скачивание… Можно свернуть приложение.
+              </Typography>
+            </Box>
+          )}
+
+          {ready && (
+            <Typography variant="body2" data-testid="update-ready">
+              APK скачан и проверен. Можно установить обновление.
+            </Typography>
+          )}
+          {ready ? (
+            <Button
+              variant="contained"
+              disabled={busy}
+              onClick={() => run(updater, 'install')}
+              data-testid="update-install"
+            >
+              Установить обновление
+            </Button>
+          ) : (
+            view.available &&
+            !downloading && (
+              <Button
+                variant="contained"
+                disabled={busy}
+                onClick={() => setAsking(true)}
+                data-testid="update-download"
+              >
+                Скачать обновление
+              </Button>
+            )
+          )}
+          {(downloading || ready) && (
+            <Button
+              variant="outlined"
+              disabled={busy}
+              onClick={() => run(updater, 'cancel')}
+              data-testid="update-cancel"
+            >
+              {downloading ? 'Отменить загрузку' : 'Удалить скачанный APK'}
+            </Button>
+          )}
+          <Button
+            variant="outlined"
+            disabled={busy}
+            onClick={() => run(updater, 'check', { force: true })}
+            data-testid="update-check"
+          >
+            Проверить обновления
+          </Button>
+
+          {busy && !downloading && <LinearProgress aria-label="Запрос к службе обновлений" />}
+          {error !== '' && (
+            <Typography
+              color="error"
+              role="alert"
+              data-testid="update-error"
+              sx={{ overflowWrap: 'anywhere' }}
+            >
+              {error}
+            </Typography>
+          )}
+
+          <Box>
+            <Typography variant="body2" data-testid="update-last-check">
+              {`Последняя проверка: ${lastCheckText(view.lastCheck)}`}
+            </Typography>
+            <Typography variant="body2" color="text.secondary" sx={{ mt: 1, whiteSpace: 'pre-wrap' }}>
+              {UPDATE_HELP}
+            </Typography>
+          </Box>
+        </Stack>
+      </Box>
+      <DownloadConfirmDialog
+        open={asking}
+        sizeBytes={view.size}
+        onAnswer={(download) => {
+          setAsking(false);
+          if (download) run(updater, 'download');
+        }}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,120 @@
+/**
+ * Above the app list, in the apps tool and in the picker: the search field, how far the loader has come
+ * with its refresh button, its error, and the note about icons on an old receiver.
+ */
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SearchIcon from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import InputAdornment from '@mui/material/InputAdornment';
+import LinearProgress from '@mui/material/LinearProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { memo, useId, type JSX } from 'react';
+import { useObservable } from '../../../ui/useObservable';
+import type { AppListLoader } from './AppListLoader';
+
+export const SEARCH_HINT = 'Поиск приложений';
+export const ICONS_NOTE = 'Для иконок обновите Tarv на проекторе.';
+
+/** "Загружаются все приложения: 64 / 150" while loading, "Приложений: 150" otherwise. */
+export function appListStatusText(loading: boolean, loaded: number, total: number | null): string {
+  if (!loading) return `Приложений: ${loaded}`;
+  return `Загружаются все приложения: ${loaded}${total === null ? '' : ` / ${total}`}`;
+}
+
+/** A short, wide window (a phone in landscape): search and status share one row. */
+const SHORT_AND_WIDE = '@media (max-height: 499.98px) and (min-width: 600px)';
+
+export interface AppListHeaderProps {
+  readonly loader: AppListLoader;
+  /** Every change of the search text, as typed. */
+  readonly onSearch: (text: string) => void;
+  readonly refreshEnabled: boolean;
+}
+
+/** Memoised: the screen renders again on every keystroke, and the field needs none of those renders. */
+export const AppListHeader = memo(function AppListHeader({
+  loader,
+  onSearch,
+  refreshEnabled,
+}: AppListHeaderProps): JSX.Element {
+  const statusId = useId();
+  const loading = useObservable(loader, (l) => l.loading);
+  const loaded = useObservable(loader, (l) => l.apps.length);
+  const total = useObservable(loader, (l) => l.total);
+  const error = useObservable(loader, (l) => l.error);
+  const iconsSupported = useObservable(loader, (l) => l.iconsSupported);
+
+  return (
+    <Box
+      sx={{
+        px: 2,
+        pt: 1.5,
+        pb: 1,
+        flexShrink: 0,
+        display: 'flex',
+        flexWrap: 'wrap',
+        columnGap: 2,
+        rowGap: 0.5,
+        '& > *': { flex: '1 1 100%' },
+        [SHORT_AND_WIDE]: { pt: 1, '& > .apps-header-line': { flex: '1 1 260px' } },
+      }}
+    >
+      {/* Uncontrolled: a keystroke never waits for the list to re-render before it shows. */}
+      <TextField
+        size="small"
+        hiddenLabel
+        fullWidth
+        placeholder={SEARCH_HINT}
+        onChange={(event) => onSearch(event.target.value)}
+        slotProps={{
+          htmlInput: { 'aria-label': SEARCH_HINT, 'data-testid': 'apps-search', enterKeyHint: 'search' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchIcon />
+              </InputAdornment>
+            ),
+          },
+        }}
+        type="search"
+        autoComplete="off"
+        className="apps-header-line"
+      />
+      <Box className="apps-header-line" sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 36 }}>
+        <Typography
+          id={statusId}
+          variant="body2"
+          color="text.secondary"
+          data-testid="apps-status"
+          aria-live="polite"
+          sx={{ flex: 1, minWidth: 0 }}
+        >
+          {appListStatusText(loading, loaded, total)}
+        </Typography>
+        <Button
+          size="small"
+          startIcon={<RefreshIcon />}
+          disabled={!refreshEnabled || loading}
+          onClick={() => loader.refresh()}
+          data-testid="apps-refresh"
+          sx={{ flexShrink: 0 }}
+        >
+          {error !== '' ? 'Повторить' : 'Обновить список'}
+        </Button>
+      </Box>
+      <Box sx={{ height: 4 }}>{loading && <LinearProgress aria-labelledby={statusId} />}</Box>
+      {error !== '' && (
+        <Typography variant="body2" color="error" role="alert" data-testid="apps-error">
+          {error}
+        </Typography>
+      )}
+      {iconsSupported === false && (
+        <Typography sx={{ fontSize: 12 }} color="text.secondary" data-testid="apps-icons-note">
+          {ICONS_NOTE}
+        </Typography>
+      )}
+    </Box>
+  );
+});

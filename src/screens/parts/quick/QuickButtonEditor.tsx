@@ -1,0 +1,201 @@
+/**
+ * The editor of one quick button: its label, its kind and, by kind, the projector app, the link or
+ * the shell command. "Сохранить" answers the record only when the kind's input is there; otherwise
+ * the dialog simply stays open. The texts live here, for one editing session: the row unmounts this
+ * component when it releases the session.
+ */
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useId, useState, type JSX } from 'react';
+import {
+  buildSavedRecord,
+  characterCount,
+  LABEL_LIMIT,
+  limitCharacters,
+  QUICK_BUTTON_KINDS,
+  valueLimit,
+  type EditorAnswer,
+  type QuickButtonDraft,
+  type QuickButtonKind,
+} from '../../../model/quickButton';
+import { useLink } from '../../../ui/PlatformContext';
+import { useBackHandler } from '../../../ui/useBackHandler';
+import { useObservable } from '../../../ui/useObservable';
+import { ProjectorAppPickerScreen, type PickedApp } from '../apps/ProjectorAppPickerScreen';
+import { KindIcon } from './kindIcons';
+
+export const ADB_NOTE =
+  'Только для опытных пользователей. Перед каждым запуском понадобится подтверждение. Команды не ' +
+  'выполняются автоматически.';
+
+export interface QuickButtonEditorProps {
+  readonly open: boolean;
+  /** Editing an existing button (title "Изменить кнопку", "Удалить" shown) or making a new one. */
+  readonly editing: boolean;
+  readonly draft: QuickButtonDraft;
+  /** A record, the removal mark, or null for "Отмена" and back. */
+  readonly onAnswer: (answer: EditorAnswer | null) => void;
+}
+
+export function QuickButtonEditor({ open, editing, draft, onAnswer }: QuickButtonEditorProps): JSX.Element {
+  const link = useLink();
+  const titleId = useId();
+  const [kind, setKind] = useState<QuickButtonKind>(draft.kind);
+  const [label, setLabel] = useState(draft.label);
+  const [value, setValue] = useState(draft.value);
+  const [app, setApp] = useState<PickedApp>({ package: draft.package, label: draft.appName });
+  const [picking, setPicking] = useState(false);
+  const canPick = useObservable(link, (l) => l.connected && !l.busy);
+  useBackHandler(open, () => onAnswer(null));
+
+  const limit = valueLimit(kind);
+  const valueLength = characterCount(value.trim());
+  const save = (): void => {
+    if (!open) return;
+    const record = buildSavedRecord({ kind, label, value, package: app.package, appName: app.label });
+    if (record !== null) onAnswer(record);
+  };
+  const pick = (): void => {
+    if (link.connected && !link.busy) setPicking(true);
+  };
+
+  return (
+    <Dialog
+      open={open}
+      onClose={() => onAnswer(null)}
+      fullWidth
+      maxWidth="xs"
+      scroll="paper"
+      aria-labelledby={titleId}
+      data-testid="quick-editor"
+    >
+      <DialogTitle id={titleId}>{editing ? 'Изменить кнопку' : 'Быстрая кнопка'}</DialogTitle>
+      <DialogContent>
+        <Stack spacing={2} sx={{ pt: 1 }}>
+          <TextField
+            label="Название (необязательно)"
+            value={label}
+            onChange={(event) => setLabel(limitCharacters(event.target.value, LABEL_LIMIT))}
+            helperText={`${characterCount(label)} / ${LABEL_LIMIT}`}
+            autoComplete="off"
+            fullWidth
+            slotProps={{ htmlInput: { 'data-testid': 'quick-editor-label' } }}
+          />
+          <TextField
+            select
+            label="Действие"
+            value={kind}
+            onChange={(event) => setKind(event.target.value as QuickButtonKind)}
+            fullWidth
+            slotProps={{
+              select: {
+                renderValue: (selected) => (
+                  <Typography noWrap component="span" sx={{ display: 'block' }}>
+                    {QUICK_BUTTON_KINDS.find((entry) => entry.kind === selected)?.name}
+                  </Typography>
+                ),
+                SelectDisplayProps: { 'data-testid': 'quick-editor-kind' } as Record<string, string>,
+              },
+            }}
+          >
+            {QUICK_BUTTON_KINDS.map((entry) => (
+              <MenuItem key={entry.kind} value={entry.kind} sx={{ gap: 1.5, minWidth: 0 }}>
+                <KindIcon kind={entry.kind} fontSize="small" color="action" />
+                <Typography noWrap>{entry.name}</Typography>
+              </MenuItem>
+            ))}
+          </TextField>
+
+          {kind === 'app' && (
+            <ButtonBase
+              onClick={pick}
+              aria-disabled={!canPick || undefined}
+              data-testid="quick-editor-app"
+              sx={{
+                justifyContent: 'flex-start',
+                textAlign: 'start',
+                gap: 1.5,
+                p: 1.5,
+                borderRadius: 1,
+                border: 1,
+                borderColor: 'divider',
+                opacity: canPick ? 1 : 0.6,
+              }}
+            >
+              <KindIcon kind="app" color="primary" />
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography noWrap>{app.label !== '' ? app.label : 'Выбрать на проекторе'}</Typography>
+                {app.package !== '' && (
+                  <Typography variant="body2" color="text.secondary" noWrap>
+                    {app.package}
+                  </Typography>
+                )}
+              </Box>
+              <ChevronRightRounded color="action" aria-hidden />
+            </ButtonBase>
+          )}
+
+          {limit !== null && (
+            <TextField
+              label={kind === 'link' ? 'https://…' : 'Команда без префикса adb shell'}
+              value={value}
+              onChange={(event) => setValue(limitCharacters(event.target.value, limit))}
+              multiline
+              minRows={2}
+              maxRows={6}
+              fullWidth
+              autoComplete="off"
+              error={valueLength > limit}
+              helperText={`${valueLength} / ${limit}`}
+              slotProps={{
+                htmlInput: {
+                  'data-testid': 'quick-editor-value',
+                  inputMode: kind === 'link' ? 'url' : 'text',
+                  autoCapitalize: 'off',
+                  autoCorrect: 'off',
+                  spellCheck: false,
+                  style: {
+                    fontFamily: kind === 'adb' ? 'ui-monospace, "Roboto Mono", monospace' : undefined,
+                  },
+                },
+              }}
+            />
+          )}
+          {kind === 'adb' && (
+            <Typography sx={{ fontSize: 12 }} color="text.secondary" data-testid="quick-editor-adb-note">
+              {ADB_NOTE}
+            </Typography>
+          )}
+        </Stack>
+      </DialogContent>
+      <DialogActions sx={{ px: 2, py: 1.5 }}>
+        {editing && (
+          <Button color="error" onClick={() => onAnswer({ remove: true })} sx={{ mr: 'auto' }}>
+            Удалить
+          </Button>
+        )}
+        <Button onClick={() => onAnswer(null)}>Отмена</Button>
+        <Button variant="contained" onClick={save} data-testid="quick-editor-save">
+          Сохранить
+        </Button>
+      </DialogActions>
+      <ProjectorAppPickerScreen
+        open={picking}
+        onClose={(choice) => {
+          setPicking(false);
+          if (choice !== null && open) setApp({ package: choice.package, label: choice.label });
+        }}
+      />
+    </Dialog>
+  );
+}

@@ -1,0 +1,228 @@
+/**
+ * The row of the user's quick buttons on "Пульт": one button per record, then "Быстрая кнопка" while
+ * there is room. A tap runs the button while the link takes input; a long press, a right click, the
+ * context-menu key or Shift+F10 opens its editor, whatever the link does. The row is 48 high and
+ * scrolls sideways.
+ */
+import AddRounded from '@mui/icons-material/AddRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Tooltip from '@mui/material/Tooltip';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type JSX,
+  type KeyboardEvent,
+  type PointerEvent,
+} from 'react';
+import { buttonText, MAX_QUICK_BUTTONS, type StoredQuickButton } from '../../../model/quickButton';
+import { useConfirm } from '../../../ui/ConfirmDialog';
+import { useServices } from '../../../ui/PlatformContext';
+import { useObservable } from '../../../ui/useObservable';
+import { useOwned } from '../../../ui/useOwned';
+import { KindIcon } from './kindIcons';
+import { QuickButtonEditor } from './QuickButtonEditor';
+import { QuickButtonsState, type QuickRunDialogs } from './QuickButtonsState';
+import { QuickResultDialog } from './QuickResultDialog';
+
+export const QUICK_ROW_HEIGHT = 48;
+export const EDIT_TIP = 'Удерживайте, чтобы изменить';
+const LONG_PRESS_MS = 500;
+/** A finger that moves further than this is scrolling the row, not pressing a button. */
+const PRESS_SLOP_PX = 10;
+
+function isEditorKey(event: KeyboardEvent): boolean {
+  return event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey);
+}
+
+interface QuickButtonProps {
+  readonly record: StoredQuickButton;
+  readonly enabled: boolean;
+  readonly onRun: () => void;
+  readonly onEdit: () => void;
+  readonly testId: string;
+}
+
+function QuickButton({ record, enabled, onRun, onEdit, testId }: QuickButtonProps): JSX.Element {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const pressedLong = useRef(false);
+
+  const cancelPress = (): void => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    start.current = null;
+  };
+  useEffect(() => cancelPress, []);
+
+  const onPointerDown = (event: PointerEvent): void => {
+    pressedLong.current = false;
+    if (event.button !== 0) return;
+    cancelPress();
+    start.current = { x: event.clientX, y: event.clientY };
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      pressedLong.current = true;
+      onEdit();
+    }, LONG_PRESS_MS);
+  };
+  const onPointerMove = (event: PointerEvent): void => {
+    const from = start.current;
+    if (from === null) return;
+    if (Math.hypot(event.clientX - from.x, event.clientY - from.y) > PRESS_SLOP_PX) cancelPress();
+  };
+
+  const text = buttonText(record);
+  return (
+    <Tooltip title={EDIT_TIP} describeChild disableTouchListener enterDelay={600}>
+      <Button
+        variant="outlined"
+        size="small"
+        startIcon={<KindIcon kind={record.action} />}
+        aria-disabled={!enabled || undefined}
+        data-testid={testId}
+        onClick={() => {
+          // The click that ends a long press belongs to the editor.
+          if (pressedLong.current) {
+            pressedLong.current = false;
+            return;
+          }
+          if (enabled) onRun();
+        }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={cancelPress}
+        onPointerCancel={cancelPress}
+        onPointerLeave={cancelPress}
+        onContextMenu={(event) => {
+          event.preventDefault();
+          cancelPress();
+          onEdit();
+        }}
+        onKeyDown={(event) => {
+          if (!isEditorKey(event)) return;
+          event.preventDefault();
+          onEdit();
+        }}
+        sx={{
+          flexShrink: 0,
+          maxWidth: 176,
+          minHeight: 36,
+          textTransform: 'none',
+          whiteSpace: 'nowrap',
+          WebkitTouchCallout: 'none',
+          userSelect: 'none',
+          ...(enabled ? {} : { color: 'text.disabled', borderColor: 'action.disabledBackground' }),
+        }}
+      >
+        <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+          {text}
+        </Box>
+      </Button>
+    </Tooltip>
+  );
+}
+
+interface ResultRequest {
+  readonly text: string;
+  readonly resolve: () => void;
+}
+
+export function QuickButtonRow(): JSX.Element {
+  const { link, platform, notices } = useServices();
+  const state = useOwned(
+    () => new QuickButtonsState(link, platform.remote),
+    (owned) => {
+      void owned.load();
+    },
+  );
+  const list = useObservable(state, (s) => s.list);
+  const session = useObservable(state, (s) => s.editing);
+  const editorOpen = useObservable(state, (s) => s.editorOpen);
+  const enabled = useObservable(link, (l) => l.acceptsFastInput);
+  const { confirm, dialog: confirmDialog } = useConfirm();
+  const [result, setResult] = useState<ResultRequest | null>(null);
+  const [resultText, setResultText] = useState('');
+
+  const pendingResult = useRef<ResultRequest | null>(null);
+  const closeResult = useCallback(() => {
+    const request = pendingResult.current;
+    pendingResult.current = null;
+    setResult(null);
+    request?.resolve();
+  }, []);
+  useEffect(() => closeResult, [closeResult]);
+
+  const dialogs: QuickRunDialogs = {
+    confirm,
+    // The remote tab shows no message line; a notice says why a tap did nothing.
+    tell: (text) => notices.show(text),
+    showResult: (text) =>
+      new Promise<void>((resolve) => {
+        pendingResult.current?.resolve();
+        const request = { text, resolve };
+        pendingResult.current = request;
+        setResult(request);
+        setResultText(text);
+      }),
+  };
+
+  return (
+    <Box
+      role="group"
+      aria-label="Быстрые кнопки"
+      data-testid="quick-row"
+      data-editor={session === null ? 'none' : 'open'}
+      sx={{
+        height: QUICK_ROW_HEIGHT,
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        minWidth: 0,
+        scrollbarWidth: 'thin',
+        overscrollBehaviorX: 'contain',
+      }}
+    >
+      {list.map((record, index) => (
+        <QuickButton
+          // Records have no identity of their own; a button is its place in the row.
+          key={index}
+          record={record}
+          enabled={enabled}
+          testId={`quick-button-${index}`}
+          onRun={() => void state.run(record, dialogs)}
+          onEdit={() => state.openEditor(index)}
+        />
+      ))}
+      {list.length < MAX_QUICK_BUTTONS && (
+        <Button
+          variant="text"
+          size="small"
+          startIcon={<AddRounded />}
+          onClick={() => state.openEditor(null)}
+          data-testid="quick-add"
+          sx={{ flexShrink: 0, whiteSpace: 'nowrap', textTransform: 'none', minHeight: 36 }}
+        >
+          Быстрая кнопка
+        </Button>
+      )}
+      {session !== null && (
+        <QuickButtonEditor
+          // A new session starts with fresh texts.
+          key={session.id}
+          open={editorOpen}
+          editing={session.index !== null}
+          draft={session.draft}
+          onAnswer={(answer) => state.closeEditor(answer)}
+        />
+      )}
+      {confirmDialog}
+      <QuickResultDialog open={result !== null} text={resultText} onClose={closeResult} />
+    </Box>
+  );
+}

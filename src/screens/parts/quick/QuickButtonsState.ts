@@ -1,0 +1,231 @@
+/**
+ * The quick-button row's list and what its buttons do: read once from the bridge when the row is
+ * first shown, written back in full after every change, edited through one editor session at a time,
+ * and run through the link (the user's own shell command only after the projector's ticket and the
+ * user's confirmation).
+ *
+ * Lives as long as the row: the view owns it and disposes it when the row goes. After disposal no
+ * answer is applied and no dialog is asked for; a commit the user already confirmed is still sent.
+ */
+import { BridgeError, MissingImplementationError, type MethodChannel } from '../../../bridge/channel';
+import type { ProjectorLink } from '../../../link/ProjectorLink';
+import { textOf } from '../../../link/reply';
+import { Observable } from '../../../model/observable';
+import {
+  ADB_CONFIRM_TITLE,
+  adbConfirmText,
+  applyEditorAnswer,
+  draftFrom,
+  MAX_QUICK_BUTTONS,
+  parseStoredButtons,
+  quickButtonCommand,
+  serialiseButtons,
+  type EditorAnswer,
+  type QuickButtonDraft,
+  type StoredQuickButton,
+} from '../../../model/quickButton';
+
+/** How long the editor's texts outlive its closing, so the dialog fades out with what it showed. */
+export const EDITOR_RELEASE_MS = 250;
+/** How long a confirmed commit waits for an operation that holds the link to end. */
+export const COMMIT_WAIT_MS = 3000;
+export const COMMIT_REFUSED = 'Проектор занят другой операцией. Команда не выполнена, повторите запуск.';
+export const LINK_BUSY = 'Проектор занят другой операцией. Повторите нажатие чуть позже.';
+/** Operations that travel through the fast-input queue, where a dropped one is simply lost. */
+const FAST_INPUT = new Set(['key', 'nav']);
+
+/** The dialogs a run may need; the row provides them. */
+export interface QuickRunDialogs {
+  /** Resolves true only for "Подтверждаю". */
+  confirm(title: string, text: string): Promise<boolean>;
+  /** Shows the command's result and resolves when the dialog is closed. */
+  showResult(text: string): Promise<void>;
+  /**
+   * Tells the user why a tap did nothing (the remote tab shows no message line): a refusal or failure
+   * of the projector, or a link held by another operation.
+   */
+  tell(text: string): void;
+}
+
+export interface EditorSession {
+  /** Grows with every session, so a view can start each one with fresh texts. */
+  readonly id: number;
+  /** The button being edited, or null for a new one. */
+  readonly index: number | null;
+  /** The editor's starting state; the dialog holds the texts from here on. */
+  readonly draft: QuickButtonDraft;
+}
+
+/** Failures the bridge reports (or a build without it) are expected; only others are logged. */
+function report(context: string, error: unknown): void {
+  if (error instanceof BridgeError || error instanceof MissingImplementationError) return;
+  console.error(`[QuickButtons] ${context}`, error);
+}
+
+export class QuickButtonsState extends Observable {
+  list: readonly StoredQuickButton[] = [];
+  /** The stored list has been read (or found unreadable). */
+  loaded = false;
+  /** The editor of this session is on screen; null when no session exists. */
+  editing: EditorSession | null = null;
+  editorOpen = false;
+  disposed = false;
+  private loadStarted = false;
+  private sessions = 0;
+  private releaseTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly link: ProjectorLink,
+    private readonly remote: MethodChannel,
+  ) {
+    super();
+  }
+
+  get canAdd(): boolean {
+    return this.list.length < MAX_QUICK_BUTTONS;
+  }
+
+  /**
+   * Reads the stored list once. A failed call or unreadable text gives an empty row.
+   *
+   * @example useEffect(() => void state.load(), [state]);
+   */
+  async load(): Promise<void> {
+    if (this.loadStarted || this.disposed) return;
+    this.loadStarted = true;
+    let stored: unknown;
+    try {
+      stored = await this.remote.invokeMethod('getShortcuts');
+    } catch (error) {
+      report('getShortcuts failed', error);
+      stored = '[]';
+    }
+    if (this.disposed) return;
+    this.list = [...this.list, ...parseStoredButtons(stored)].slice(0, MAX_QUICK_BUTTONS);
+    this.loaded = true;
+    this.notify();
+  }
+
+  /** Opens the editor for the button at `index`, or for a new one; ignored while a session exists. */
+  openEditor(index: number | null): void {
+    if (this.disposed || this.editing !== null) return;
+    if (index === null && !this.canAdd) return;
+    const record = index === null ? null : (this.list[index] ?? null);
+    if (index !== null && record === null) return;
+    this.sessions += 1;
+    this.editing = { id: this.sessions, index, draft: draftFrom(record) };
+    this.editorOpen = true;
+    this.notify();
+  }
+
+  /**
+   * The editor's answer (null for "Отмена" or back). The session is released a moment later; then the
+   * answer is applied and the whole list saved.
+   */
+  closeEditor(answer: EditorAnswer | null): void {
+    const session = this.editing;
+    if (this.disposed || session === null || !this.editorOpen) return;
+    this.editorOpen = false;
+    this.notify();
+    this.releaseTimer = setTimeout(() => {
+      this.releaseTimer = null;
+      this.editing = null;
+      if (this.disposed) return;
+      if (answer !== null) {
+        this.list = applyEditorAnswer(this.list, session.index, answer);
+        this.save();
+      }
+      this.notify();
+    }, EDITOR_RELEASE_MS);
+  }
+
+  /**
+   * Runs a button's operation. Never fails; refusals and failures end up in the link's message.
+   *
+   * @example await state.run(state.list[0], { confirm, showResult });
+   */
+  async run(record: StoredQuickButton, dialogs: QuickRunDialogs): Promise<void> {
+    try {
+      await this.runCommand(record, dialogs);
+    } catch (error) {
+      report('run failed', error);
+    }
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    if (this.releaseTimer !== null) clearTimeout(this.releaseTimer);
+    this.releaseTimer = null;
+    this.releaseListeners();
+  }
+
+  private async runCommand(record: StoredQuickButton, dialogs: QuickRunDialogs): Promise<void> {
+    if (this.disposed || !this.link.acceptsFastInput) return;
+    const command = quickButtonCommand(record);
+    if (command === null) return;
+    if (command.type === 'send' && FAST_INPUT.has(command.operation)) {
+      await this.link.sendCommand(command.operation, { ...command.fields });
+      return;
+    }
+    if (this.link.busy) {
+      dialogs.tell(LINK_BUSY);
+      return;
+    }
+    if (command.type === 'send') {
+      const reply = await this.link.sendCommand(command.operation, { ...command.fields });
+      if (!this.disposed && (reply === null || reply.ok === false)) this.tellMessage(dialogs);
+      return;
+    }
+
+    const prepared = await this.link.sendCommand('prepareShortcut', { command: command.command });
+    if (this.disposed) return;
+    if (prepared === null || prepared.ok !== true) {
+      this.tellMessage(dialogs);
+      return;
+    }
+    const confirmed = await dialogs.confirm(
+      ADB_CONFIRM_TITLE,
+      adbConfirmText(command.command, prepared.warning),
+    );
+    if (!confirmed) return;
+
+    const fields = { ticket: textOf(prepared.ticket), confirmed: true };
+    // The user's decision may take long; a status poll or a loader may hold the link by then.
+    if (this.link.busy) await this.whenLinkFree();
+    const refused = this.link.busy;
+    const result = refused ? null : await this.link.sendCommand('commitShortcut', fields);
+    if (this.disposed) return;
+    const output = result === null ? null : result.output;
+    const text = typeof output === 'string' ? output : refused ? COMMIT_REFUSED : this.link.message;
+    await dialogs.showResult(text);
+  }
+
+  private tellMessage(dialogs: QuickRunDialogs): void {
+    if (this.link.message !== '') dialogs.tell(this.link.message);
+  }
+
+  private whenLinkFree(): Promise<void> {
+    return new Promise((resolve) => {
+      let unsubscribe: () => void = () => undefined;
+      const timer = setTimeout(() => finish(), COMMIT_WAIT_MS);
+      const finish = (): void => {
+        clearTimeout(timer);
+        unsubscribe();
+        resolve();
+      };
+      unsubscribe = this.link.subscribe(() => {
+        if (!this.link.busy || this.link.shutDown) finish();
+      });
+    });
+  }
+
+  private save(): void {
+    this.remote
+      .invokeMethod('setShortcuts', { json: serialiseButtons(this.list) })
+      .catch((error: unknown) => {
+        // Not reported to the user: the row keeps the edited list and the next change saves it all again.
+        report('setShortcuts failed', error);
+      });
+  }
+}

@@ -1,0 +1,68 @@
+/**
+ * "Результат команды": the output of the user's own shell command, or the link's message when there
+ * is none. Plain text the user can select and copy; it scrolls when long.
+ */
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { useId, type JSX } from 'react';
+import { useBackHandler } from '../../../ui/useBackHandler';
+
+export const RESULT_TITLE = 'Результат команды';
+/** Shown instead of an empty box when the command printed nothing and the link has no message. */
+export const NO_OUTPUT = 'Команда ничего не вывела.';
+
+export interface QuickResultDialogProps {
+  readonly open: boolean;
+  readonly text: string;
+  readonly onClose: () => void;
+}
+
+export function QuickResultDialog({ open, text, onClose }: QuickResultDialogProps): JSX.Element {
+  const titleId = useId();
+  useBackHandler(open, onClose);
+  return (
+    <Dialog
+      open={open}
+      onClose={onClose}
+      scroll="paper"
+      fullWidth
+      maxWidth="sm"
+      aria-labelledby={titleId}
+      data-testid="quick-result-dialog"
+    >
+      <DialogTitle id={titleId}>{RESULT_TITLE}</DialogTitle>
+      <DialogContent dividers>
+        <Typography
+          component="pre"
+          data-testid="quick-result-text"
+          tabIndex={0}
+          sx={{
+            m: 0,
+            fontFamily: 'ui-monospace, "Roboto Mono", monospace',
+            fontSize: 13,
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+            userSelect: 'text',
+            unicodeBidi: 'plaintext',
+          }}
+        >
+          {text}
+        </Typography>
+        {text === '' && (
+          <Typography color="text.secondary" data-testid="quick-result-empty">
+            {NO_OUTPUT}
+          </Typography>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button variant="contained" onClick={onClose} data-testid="quick-result-close">
+          Закрыть
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

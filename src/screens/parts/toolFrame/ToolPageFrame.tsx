@@ -1,0 +1,108 @@
+/**
+ * The frame of every tool page: a title bar with the way back, a progress bar while the link runs an
+ * exclusive operation, the panel of a running transfer (with its pause), the link's last message, and
+ * the page body, which takes no touches while the link cannot take the page's commands.
+ *
+ * Progress events may arrive hundreds of times a second; the bar and the panel read the link through
+ * `useSampledObservable`, so the frame renders about 30 times a second at most, and the body (its
+ * children, made by the page) is not rendered again by any of it.
+ */
+import Box from '@mui/material/Box';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { useId, type JSX, type ReactNode } from 'react';
+import type { ProjectorLink } from '../../../link/ProjectorLink';
+import { clamp } from '../../../model/values';
+import { useLink } from '../../../ui/PlatformContext';
+import { useObservable } from '../../../ui/useObservable';
+import { useSampledObservable } from '../../../ui/useSampledObservable';
+import { sampleTransfer, TransferPanel } from './TransferPanel';
+import { PageTitleBar } from '../../../ui/PageTitleBar';
+
+export { BACK_LABEL } from '../../../ui/PageTitleBar';
+
+export interface ToolPageFrameProps {
+  readonly title: string;
+  /** The body takes touches whatever the link does (the apps page disables its controls itself). */
+  readonly bodyAlwaysEnabled?: boolean;
+  readonly children: ReactNode;
+}
+
+/**
+ * Whether the page body takes touches: always when it says so; otherwise only while connected, and
+ * not while an exclusive operation other than a transfer runs.
+ */
+export function bodyEnabled(
+  link: Pick<ProjectorLink, 'connected' | 'busy' | 'transferActive'>,
+  alwaysEnabled: boolean,
+): boolean {
+  if (alwaysEnabled) return true;
+  if (!link.connected) return false;
+  return !link.busy || link.transferActive;
+}
+
+/**
+ * @example <ToolPageFrame title="Захват экрана"><CaptureBody /></ToolPageFrame>
+ */
+export function ToolPageFrame({
+  title,
+  bodyAlwaysEnabled = false,
+  children,
+}: ToolPageFrameProps): JSX.Element {
+  const link = useLink();
+  const titleId = useId();
+  // One sampled read for everything that moves with progress events: one render per interval.
+  const transfer = useSampledObservable(link, sampleTransfer);
+  const { busy, progress } = transfer;
+  const message = useObservable(link, (l) => l.message);
+  const enabled = useObservable(link, (l) => bodyEnabled(l, bodyAlwaysEnabled));
+
+  return (
+    <Box
+      role="region"
+      aria-labelledby={titleId}
+      data-testid="tool-page"
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <PageTitleBar title={title} titleId={titleId} backTestId="tool-page-back" />
+      <Box sx={{ height: 4, flexShrink: 0 }}>
+        {busy && (
+          <LinearProgress
+            aria-labelledby={titleId}
+            data-testid="tool-page-progress"
+            variant={progress === null ? 'indeterminate' : 'determinate'}
+            value={progress === null ? undefined : Math.round(clamp(progress, 0, 1) * 100)}
+          />
+        )}
+      </Box>
+      <TransferPanel link={link} transfer={transfer} />
+      <Box aria-live="polite" sx={{ flexShrink: 0 }}>
+        {message !== '' && (
+          <Typography
+            variant="body2"
+            data-testid="tool-page-message"
+            sx={{ px: 2, py: 1, overflowWrap: 'anywhere', borderBottom: 1, borderColor: 'divider' }}
+          >
+            {message}
+          </Typography>
+        )}
+      </Box>
+      <Box
+        data-testid="tool-page-body"
+        inert={!enabled}
+        aria-disabled={!enabled || undefined}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          overflowY: 'auto',
+          opacity: enabled ? 1 : 0.6,
+          transition: 'opacity 150ms',
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}

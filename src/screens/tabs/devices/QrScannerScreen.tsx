@@ -1,0 +1,222 @@
+/**
+ * The full screen that runs the camera until it sees a Tarv pairing invitation, then closes with it.
+ * Every rule is in `QrScanSession`; this view shows its state.
+ */
+import { useCallback, useEffect, useId } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import type { AppLifecycle } from '../../../bridge/lifecycle';
+import { PERMISSION_DENIED, type QrScannerErrorCode, type QrScannerFactory } from '../../../bridge/qrScanner';
+import type { QrInvite } from '../../../model/qrInvite';
+import { useObservable } from '../../../ui/useObservable';
+import { useOwned } from '../../../ui/useOwned';
+import {
+  QR_CAMERA_UNAVAILABLE_TEXT,
+  QR_DEFAULT_STATUS,
+  QR_INSTRUCTION,
+  QR_LEAVE_LABEL,
+  QR_PERMISSION_TEXT,
+  QR_SCREEN_TITLE,
+  QrScanSession,
+} from './QrScanSession';
+import { useBackHandler } from '../../../ui/useBackHandler';
+
+export * from './QrScanSession';
+
+export interface QrScannerScreenProps {
+  /** Makes the screen's own scanner; called once when the screen opens. */
+  scannerFactory: QrScannerFactory;
+  lifecycle: AppLifecycle;
+  /** The invitation that was read, or null when the user went back. Called at most once. */
+  onClose: (invite: QrInvite | null) => void;
+}
+
+/**
+ * The QR scanner as a full screen. Read at mount: `scannerFactory` and `lifecycle`.
+ *
+ * @example {scanning && <QrScannerScreen scannerFactory={platform.qrScanner} lifecycle={platform.lifecycle}
+ *            onClose={(invite) => { setScanning(false); resolve(invite); }} />}
+ */
+export function QrScannerScreen({ scannerFactory, lifecycle, onClose }: QrScannerScreenProps) {
+  const session = useOwned(
+    () => new QrScanSession(scannerFactory, lifecycle),
+    (s) => {
+      s.show();
+      return () => s.hide();
+    },
+  );
+  // The handler is kept current; it is set during the first commit, before the camera can detect.
+  useEffect(() => session.setCloseHandler(onClose), [session, onClose]);
+  // The phone's back and history back leave the scanner the way its own button does.
+  useBackHandler(true, () => void session.back());
+
+  const message = useObservable(session, (s) => s.message);
+  const cameraError = useObservable(session, (s) => s.cameraError);
+  const attachVideo = useCallback((video: HTMLVideoElement | null) => session.attach(video), [session]);
+  const titleId = useId();
+  const statusId = useId();
+
+  return (
+    <Dialog
+      open
+      fullScreen
+      onClose={() => void session.back()}
+      aria-labelledby={titleId}
+      aria-describedby={statusId}
+      data-testid="qr-scanner-screen"
+    >
+      <AppBar position="static" elevation={0} color="default">
+        <Toolbar>
+          <Typography id={titleId} component="h1" variant="h6" noWrap>
+            {QR_SCREEN_TITLE}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {/* The body is a size container so that the layout follows its own shape, not the window's. */}
+      <Box sx={{ flex: 1, minHeight: 0, containerType: 'size' }}>
+        <Box
+          sx={{
+            height: '100%',
+            boxSizing: 'border-box',
+            p: 2,
+            gap: 1.5,
+            display: 'grid',
+            gridTemplateColumns: 'minmax(0, 1fr)',
+            gridTemplateRows: 'auto minmax(0, 1fr) auto auto',
+            gridTemplateAreas: '"instruction" "view" "status" "action"',
+            // Side by side when the screen is wider than tall (a phone held sideways).
+            '@container (orientation: landscape)': {
+              gridTemplateColumns: 'minmax(0, 1.2fr) minmax(0, 1fr)',
+              gridTemplateRows: 'auto minmax(0, 1fr) auto',
+              gridTemplateAreas: '"view instruction" "view status" "view action"',
+              alignItems: 'center',
+            },
+          }}
+        >
+          <Typography
+            data-testid="qr-scanner-instruction"
+            sx={{ gridArea: 'instruction', textAlign: 'center', whiteSpace: 'pre-line' }}
+          >
+            {QR_INSTRUCTION}
+          </Typography>
+          <CameraView attachVideo={attachVideo} cameraError={cameraError} />
+          <Typography
+            id={statusId}
+            role="status"
+            aria-live="polite"
+            data-testid="qr-scanner-status"
+            variant="body2"
+            sx={{ gridArea: 'status', textAlign: 'center', color: 'text.secondary' }}
+          >
+            {message ?? QR_DEFAULT_STATUS}
+          </Typography>
+          <Button
+            variant="text"
+            onClick={() => void session.back()}
+            data-testid="qr-scanner-leave"
+            sx={{ gridArea: 'action', justifySelf: 'center', textTransform: 'none' }}
+          >
+            {QR_LEAVE_LABEL}
+          </Button>
+        </Box>
+      </Box>
+    </Dialog>
+  );
+}
+
+interface CameraViewProps {
+  attachVideo: (video: HTMLVideoElement | null) => void;
+  cameraError: QrScannerErrorCode | null;
+}
+
+function CameraView({ attachVideo, cameraError }: CameraViewProps) {
+  const failed = cameraError !== null;
+  return (
+    <Box
+      data-testid="qr-scanner-view"
+      sx={{
+        gridArea: 'view',
+        position: 'relative',
+        alignSelf: 'stretch',
+        minHeight: 0,
+        overflow: 'hidden',
+        borderRadius: '16px',
+        bgcolor: '#101418',
+        color: '#fff',
+        // The frame below sizes itself from this box (cqw / cqh).
+        containerType: 'size',
+      }}
+    >
+      {/* Seen until the camera picture arrives, and for good on a platform without one. */}
+      {!failed && (
+        <QrCodeScannerIcon
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            top: '50%',
+            left: '50%',
+            transform: 'translate(-50%, -50%)',
+            fontSize: 'min(30cqw, 30cqh)',
+            opacity: 0.18,
+          }}
+        />
+      )}
+      <Box
+        component="video"
+        ref={attachVideo}
+        data-testid="qr-scanner-video"
+        aria-hidden
+        autoPlay
+        muted
+        playsInline
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+          display: 'block',
+          visibility: failed ? 'hidden' : 'visible',
+        }}
+      />
+      {failed ? (
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            p: 3,
+          }}
+        >
+          <Typography data-testid="qr-scanner-camera-error" role="alert" sx={{ textAlign: 'center' }}>
+            {cameraError === PERMISSION_DENIED ? QR_PERMISSION_TEXT : QR_CAMERA_UNAVAILABLE_TEXT}
+          </Typography>
+        </Box>
+      ) : (
+        <Box
+          data-testid="qr-scanner-frame"
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            top: '50%',
+            left: '50%',
+            transform: 'translate(-50%, -50%)',
+            width: 'min(82cqw, 82cqh)',
+            aspectRatio: '1 / 1',
+            boxSizing: 'border-box',
+            border: '2px solid rgba(255, 255, 255, 0.85)',
+            borderRadius: '18px',
+            pointerEvents: 'none',
+          }}
+        />
+      )}
+    </Box>
+  );
+}
