@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BridgeError, MissingImplementationError } from '../bridge/channel';
 import { createMemoryStorage, type SimStorage } from './simStorage';
-import { REFUSED_MESSAGE, SimRemoteBridge } from './SimRemoteBridge';
+import { REFUSED_MESSAGE } from './SimBridgeFaults';
+import { SimRemoteBridge } from './SimRemoteBridge';
 import { CONNECTION_LOST_MESSAGE, TARV_HOST, TARV_PORT, TarvSimulator } from './TarvSimulator';
 
 const SECRET = 'c'.repeat(64);

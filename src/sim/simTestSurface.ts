@@ -4,8 +4,9 @@
  * simulated entry installs it; the phone build never has it.
  */
 import type { LinkProbe } from './LinkWatch';
-import type { BridgeCallRecord, ReceivedEnvelope, SimRemoteBridge } from './SimRemoteBridge';
-import { SIM_BRIDGE_OPTION_KEYS } from './SimRemoteBridge';
+import { SIM_BRIDGE_OPTION_KEYS } from './simBridgeOptions';
+import type { BridgeCallRecord, ReceivedEnvelope } from './SimBridgeRecords';
+import type { SimRemoteBridge } from './SimRemoteBridge';
 import type { SimScreenState, TarvSimulator } from './TarvSimulator';
 
 /** Another simulated piece (DNS-SD, camera, update service) that takes some of the options. */
