@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { noHaptics } from '../../../bridge/haptics';
 import type { AppLifecycle, AppLifecycleState } from '../../../bridge/lifecycle';
 import { ProjectorLink } from '../../../link/ProjectorLink';
-import { TouchpadScreen, columnScale, columnWidth } from './TouchpadScreen';
+import { columnScale, columnWidth } from './touchpadColumn';
+import { TouchpadScreen } from './TouchpadScreen';
 import { remoteChannel, sentInput } from './touchpadTestKit';
 import { renderInApp } from './touchpadViewKit';
 
