@@ -9,8 +9,9 @@ import {
   SCANNER_FAILED,
 } from '../qrScanner';
 import type { DetectedQrCode } from '../qrScanner';
-import { CAMERA_CONSTRAINTS, classifyCameraError, createCameraQrScanner } from './cameraQrScanner';
-import type { QrFrameDecoder } from './cameraQrScanner';
+import { classifyCameraError } from './cameraErrors';
+import { CAMERA_CONSTRAINTS, createCameraQrScanner } from './cameraQrScanner';
+import type { QrFrameDecoder } from './qrFrameDecoder';
 
 // Node has no camera or canvas: these fakes stand in for the browser objects the scanner touches.
 class FakeTrack {

@@ -1,29 +1,24 @@
 /**
  * The real camera QR scanner: the back camera through getUserMedia, its picture in the attached <video>,
- * and a frame drawn to a canvas and decoded at most every 350 ms. Decoding uses the browser's
- * BarcodeDetector where it reads QR codes, otherwise ZXing compiled to WebAssembly. The .wasm file ships
- * with the application (Vite's `?url` import) and is never fetched from another host.
+ * and a frame decoded at most every 350 ms, with the scanner's state through start, stop and release.
+ * Which decoder reads the frames is in `qrFrameDecoder.ts`, how frames are taken in
+ * `canvasFrameGrabber.ts` and what a camera failure means in `cameraErrors.ts`.
  *
  * Decoding needs an attached view: frames come from the <video> the screen shows.
  */
-import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import {
-  CAMERA_NOT_FOUND,
   CAMERA_UNAVAILABLE,
   CAMERA_UNSUPPORTED,
   DECODER_FAILED,
-  PERMISSION_DENIED,
   QR_SCANNER_CONFIG,
   QrScannerState,
   QrScannerError,
   SCANNER_FAILED,
 } from '../qrScanner';
-import type { DetectedQrCode, QrScanner, QrScannerErrorCode } from '../qrScanner';
-
-/** Turns one drawn frame into the codes seen in it. */
-export interface QrFrameDecoder {
-  decode(frame: HTMLCanvasElement): Promise<ReadonlyArray<DetectedQrCode>>;
-}
+import type { QrScanner } from '../qrScanner';
+import { createCanvasFrameGrabber } from './canvasFrameGrabber';
+import { classifyCameraError } from './cameraErrors';
+import { loadQrDecoder, type QrFrameDecoder } from './qrFrameDecoder';
 
 export interface CameraQrScannerDeps {
   /** The platform's media devices at call time, or null where there is no camera access. */
@@ -43,38 +38,6 @@ export const CAMERA_CONSTRAINTS: MediaStreamConstraints = {
     height: QR_SCANNER_CONFIG.height,
   },
 };
-
-const ERROR_CODES_BY_NAME: Readonly<Record<string, QrScannerErrorCode>> = {
-  NotAllowedError: PERMISSION_DENIED,
-  SecurityError: PERMISSION_DENIED,
-  PermissionDeniedError: PERMISSION_DENIED,
-  NotReadableError: CAMERA_UNAVAILABLE,
-  TrackStartError: CAMERA_UNAVAILABLE,
-  AbortError: CAMERA_UNAVAILABLE,
-  NotFoundError: CAMERA_NOT_FOUND,
-  DevicesNotFoundError: CAMERA_NOT_FOUND,
-  OverconstrainedError: CAMERA_NOT_FOUND,
-  ConstraintNotSatisfiedError: CAMERA_NOT_FOUND,
-  TypeError: CAMERA_UNSUPPORTED,
-};
-
-/**
- * Maps a failure of getUserMedia to a scanner error. Browsers name their errors (DOMException names,
- * with older WebViews using the legacy names too); anything unknown becomes `scanner_failed`.
- *
- * @example classifyCameraError(new DOMException('', 'NotAllowedError')).code === 'permission_denied'
- */
-export function classifyCameraError(error: unknown): QrScannerError {
-  if (error instanceof QrScannerError) return error;
-  const name =
-    typeof error === 'object' && error !== null && typeof (error as { name?: unknown }).name === 'string'
-      ? (error as { name: string }).name
-      : '';
-  const code = ERROR_CODES_BY_NAME[name] ?? SCANNER_FAILED;
-  return new QrScannerError(code, `Camera could not be opened (${name || 'unknown error'})`, {
-    cause: error,
-  });
-}
 
 function stopTracks(stream: MediaStream | null): void {
   for (const track of stream?.getTracks() ?? []) track.stop();
@@ -236,85 +199,6 @@ class CameraQrScanner extends QrScannerState implements QrScanner {
     if (run !== this.run) return;
     this.scheduleDecode(run, Math.max(0, began + QR_SCANNER_CONFIG.detectionIntervalMs - this.deps.now()));
   }
-}
-
-interface NativeBarcodeDetector {
-  detect(source: HTMLCanvasElement): Promise<Array<{ rawValue?: string | null }>>;
-}
-
-interface NativeBarcodeDetectorClass {
-  new (options: { formats: string[] }): NativeBarcodeDetector;
-  getSupportedFormats(): Promise<string[]>;
-}
-
-async function nativeDecoder(): Promise<QrFrameDecoder | null> {
-  const Detector = (globalThis as { BarcodeDetector?: NativeBarcodeDetectorClass }).BarcodeDetector;
-  if (Detector === undefined) return null;
-  try {
-    const formats = await Detector.getSupportedFormats();
-    if (!formats.includes(QR_SCANNER_CONFIG.detectorFormat)) return null;
-    const detector = new Detector({ formats: [QR_SCANNER_CONFIG.detectorFormat] });
-    return {
-      decode: async (frame) =>
-        (await detector.detect(frame)).map((code) => ({ rawValue: code.rawValue ?? null })),
-    };
-  } catch {
-    // A detector that cannot even list its formats is treated as absent; ZXing takes over.
-    return null;
-  }
-}
-
-// One object for the life of the page: ZXing reuses its instantiated module while the overrides it is
-// given stay equal, and a fresh function each time would instantiate it again.
-const ZXING_OVERRIDES = {
-  // The default would fetch the .wasm from a CDN; ours is bundled with the application.
-  locateFile: (path: string, prefix: string): string =>
-    path.endsWith('.wasm') ? zxingWasmUrl : prefix + path,
-};
-
-async function zxingDecoder(): Promise<QrFrameDecoder> {
-  // Loaded on demand so that browsers with a BarcodeDetector never download the decoder.
-  const zxing = await import('zxing-wasm/reader');
-  await zxing.prepareZXingModule({ overrides: ZXING_OVERRIDES, fireImmediately: true });
-  return {
-    decode: async (frame) => {
-      const context = frame.getContext('2d', { willReadFrequently: true });
-      if (context === null) return [];
-      const image = context.getImageData(0, 0, frame.width, frame.height);
-      const results = await zxing.readBarcodes(image, {
-        formats: [QR_SCANNER_CONFIG.zxingFormat],
-        tryInvert: false,
-        maxNumberOfSymbols: 8,
-      });
-      return results.filter((result) => result.isValid).map((result) => ({ rawValue: result.text }));
-    },
-  };
-}
-
-/** BarcodeDetector when the browser reads QR codes with it, otherwise ZXing. */
-export async function loadQrDecoder(): Promise<QrFrameDecoder> {
-  return (await nativeDecoder()) ?? zxingDecoder();
-}
-
-/** A frame grabber that reuses one canvas sized to the video. */
-export function createCanvasFrameGrabber(): (video: HTMLVideoElement) => HTMLCanvasElement | null {
-  let canvas: HTMLCanvasElement | null = null;
-  return (video) => {
-    if (
-      video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA ||
-      video.videoWidth === 0 ||
-      video.videoHeight === 0
-    ) {
-      return null;
-    }
-    canvas ??= document.createElement('canvas');
-    if (canvas.width !== video.videoWidth) canvas.width = video.videoWidth;
-    if (canvas.height !== video.videoHeight) canvas.height = video.videoHeight;
-    const context = canvas.getContext('2d', { willReadFrequently: true });
-    if (context === null) return null;
-    context.drawImage(video, 0, 0, canvas.width, canvas.height);
-    return canvas;
-  };
 }
 
 /**
