@@ -2,21 +2,13 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import layers from './eslint/layers.js';
+import { coreFiles } from './eslint/coreFiles.js';
 
 // Plain core code (controllers, records, shared state, platform interfaces, the receiver's model) must
-// not reach for React, MUI, the views or the DOM: that keeps it testable in node and usable from outside
-// checks. tsconfig.core.json backs this up by compiling the same files without the DOM library.
-const coreFiles = [
-  'src/link/**/*.ts',
-  'src/model/**/*.ts',
-  'src/bridge/*.ts',
-  'src/state/**/*.ts',
-  'src/screens/**/*.ts',
-  'src/sim/receiver/**/*.ts',
-  'src/sim/TarvSimulator.ts',
-  'src/app/RootOwner.ts',
-  'src/core.ts',
-];
+// not reach for React, MUI, the views, the platform implementations or the DOM: that keeps it testable in
+// node and usable from outside checks. Which files are core is read from tsconfig.core.json, which
+// compiles the same files without the DOM library; the layer rules judge what an import resolves to.
 
 export default tseslint.config(
   // types/ holds the core's host declarations, checked by tsconfig.core.json rather than linted.
@@ -50,28 +42,9 @@ export default tseslint.config(
   },
   {
     files: coreFiles,
-    ignores: ['**/*.test.ts'],
+    plugins: { layers },
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
-              message: 'Core code stays free of React.',
-            },
-            { group: ['@mui/*', '@emotion/*'], message: 'Core code stays free of the UI toolkit.' },
-            {
-              regex: '(^|/)ui(/|$)',
-              message: 'Core code does not import views or view helpers; ui/ may import the core.',
-            },
-            {
-              regex: '\\.tsx$|/[A-Z][A-Za-z]*(Screen|Tab|Dialog|Sheet|Page|Panel|Host|Header|Card)$',
-              message: 'Core code does not import views.',
-            },
-          ],
-        },
-      ],
+      'layers/core-imports': 'error',
       'no-restricted-globals': [
         'error',
         'window',
@@ -88,6 +61,13 @@ export default tseslint.config(
         'matchMedia',
       ],
     },
+  },
+  {
+    // A .tsx file is a view or a hook; anything else written in one would escape the core checks.
+    files: ['src/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    plugins: { layers },
+    rules: { 'layers/view-file': 'error' },
   },
   {
     // Playwright fixtures hand over their value through a parameter named `use`, which the React hooks

@@ -10,6 +10,9 @@ declare function btoa(data: string): string;
 
 declare const performance: { now(): number };
 
+/** Cryptographic random bytes (node has them too): the receiver model draws its secrets from them. */
+declare const crypto: { getRandomValues<T extends Uint8Array>(array: T): T };
+
 declare const console: {
   log(...data: unknown[]): void;
   info(...data: unknown[]): void;

@@ -25,7 +25,7 @@
  */
 import { BridgeError } from '../bridge/channel';
 import { Observable } from '../model/observable';
-import type { SimStorage } from './simStorage';
+import type { SimStorage } from './receiver/persistence';
 import type { PairingSnapshot, PairQrResult, Endpoint } from './receiver/Pairing';
 import { Pairing } from './receiver/Pairing';
 import { ProjectorFiles } from './receiver/ProjectorFiles';
