@@ -36,6 +36,29 @@ describe('folderCycles', () => {
     expect(describeCycle(cycles[0]!)).toContain('src/c/z.ts imports src/a/x.ts');
   });
 
+  it('lists the shortest cycles first', () => {
+    const cycles = folderCycles([
+      edge('a/1.ts', 'b/1.ts'),
+      edge('b/1.ts', 'c/1.ts'),
+      edge('c/1.ts', 'a/1.ts'),
+      edge('d/1.ts', 'e/1.ts'),
+      edge('e/1.ts', 'd/1.ts'),
+    ]);
+    expect(cycles.map((cycle) => cycle.folders)).toEqual([
+      ['d', 'e'],
+      ['a', 'b', 'c'],
+    ]);
+  });
+
+  it('shortens a step made of many file imports', () => {
+    const many = ['1', '2', '3', '4', '5', '6'].map((n) => edge(`a/${n}.ts`, 'b/y.ts'));
+    const [cycle] = folderCycles([...many, edge('b/y.ts', 'a/1.ts')]);
+    const text = describeCycle(cycle!);
+    expect(text).toContain('src/a/4.ts imports src/b/y.ts');
+    expect(text).not.toContain('src/a/5.ts');
+    expect(text).toContain('… and 2 more');
+  });
+
   it('reports every cycle of a tangle, each through its shortest way back', () => {
     const cycles = folderCycles([
       edge('a/1.ts', 'b/1.ts'),

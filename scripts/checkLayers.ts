@@ -127,14 +127,22 @@ export function folderCycles(imports: readonly FileImport[]): FolderCycle[] {
       });
     }
   }
-  return [...cycles.values()].sort((a, b) => a.folders.join().localeCompare(b.folders.join()));
+  // The shortest first: they are usually the one import to undo.
+  return [...cycles.values()].sort(
+    (a, b) => a.folders.length - b.folders.length || a.folders.join().localeCompare(b.folders.join()),
+  );
 }
+
+/** File imports listed per step of a cycle; a step made of many is broken by moving a folder, not a file. */
+const SHOWN_IMPORTS = 4;
 
 export function describeCycle(cycle: FolderCycle): string {
   const lines = [`Folder cycle: ${[...cycle.folders, cycle.folders[0]].join(' → ')}`];
   cycle.folders.forEach((folder, i) => {
     lines.push(`  ${folder} → ${cycle.folders[(i + 1) % cycle.folders.length]}:`);
-    for (const { from, to } of cycle.edges[i]!) lines.push(`    src/${from} imports src/${to}`);
+    const edges = cycle.edges[i]!;
+    for (const { from, to } of edges.slice(0, SHOWN_IMPORTS)) lines.push(`    src/${from} imports src/${to}`);
+    if (edges.length > SHOWN_IMPORTS) lines.push(`    … and ${edges.length - SHOWN_IMPORTS} more`);
   });
   return lines.join('\n');
 }
