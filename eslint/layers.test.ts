@@ -3,7 +3,7 @@ import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 import ts from 'typescript';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -14,6 +14,12 @@ const eslint = new ESLint({
   ruleFilter: ({ ruleId }) => ruleId.startsWith('layers/') || ruleId === 'no-restricted-globals',
   overrideConfig: { languageOptions: { parserOptions: { projectService: false } } },
 });
+
+// Loading the configuration reads both tsconfigs through TypeScript: slow on a busy machine, so it is
+// paid once here rather than inside the first test's time limit.
+beforeAll(async () => {
+  await eslint.calculateConfigForFile(join(root, 'src/core.ts'));
+}, 60_000);
 
 async function problems(file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: join(root, file) });
