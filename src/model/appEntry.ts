@@ -78,13 +78,3 @@ export function compareApps(a: AppEntry, b: AppEntry): number {
 export function canStart(entry: AppEntry): boolean {
   return appFlag(entry, 'launchable') && appFlag(entry, 'enabled');
 }
-
-// C0 controls, DEL and the bidirectional embedding/override/isolate marks: shown, they could make a
-// label read as something else. The entry itself keeps the text as sent.
-// eslint-disable-next-line no-control-regex -- stripping control characters is exactly the point here
-const HIDDEN_CHARACTERS = /[\x00-\x1f\x7f\u202a-\u202e\u2066-\u2069]/g;
-
-/** Receiver text as a card shows it: without control and direction-override characters. */
-export function visibleText(text: string): string {
-  return text.replace(HIDDEN_CHARACTERS, '');
-}

@@ -361,6 +361,8 @@ describe('devicesFromServices', () => {
     [' Зал\u202eвокс ', 'Залвокс'],
     ['\u202e Кухня \u0009', 'Кухня'],
     ['Tarv\nпроектор\u001b[31m', 'Tarvпроектор[31m'],
+    ['\u200bЗ\u200fа\u0085л\ufeff\u2028', 'Зал'],
+    ['\u200b\u200e\u061c\u0080\u009f\u2029\ufeff', 'Неизвестный сервис'],
   ])('cleans the name %j to %j', (name, label) => {
     expect(devicesFromServices([{ name }])[0]?.label).toBe(label);
   });

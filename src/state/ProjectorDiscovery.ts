@@ -13,6 +13,7 @@
 import type { DnsSdBrowse, DnsSdFacility, DnsSdService } from '../bridge/dnsSd';
 import { isAcceptableHost, type DeviceAddress } from '../model/deviceAddress';
 import { Observable } from '../model/observable';
+import { cleanReceiverText } from '../model/receiverText';
 
 export const PROJECTOR_SERVICE_TYPE = '_orvex-tarv._tcp';
 
@@ -27,10 +28,6 @@ export const UNKNOWN_SERVICE_LABEL = 'Неизвестный сервис';
 const SCAN_WINDOW_MS = 15_000;
 const MAX_SERVICES = 100;
 const MAX_LABEL_CODE_POINTS = 80;
-// C0 controls, DEL and the bidirectional embedding/override/isolate marks, which could make a hostile
-// name display as something else.
-// eslint-disable-next-line no-control-regex -- stripping control characters is exactly the point here
-const HIDDEN_CHARACTERS = /[\x00-\x1f\x7f\u202a-\u202e\u2066-\u2069]/g;
 
 export interface ProjectorDiscoveryOptions {
   /** How long a browse runs before it stops by itself; 15 s unless a test or the demo says otherwise. */
@@ -43,8 +40,9 @@ interface BrowseHandle {
   stopped: boolean;
 }
 
+/** Without hidden characters (which could make a hostile name read as another), trimmed and bounded. */
 function cleanLabel(name: string): string {
-  const visible = name.replace(HIDDEN_CHARACTERS, '').trim();
+  const visible = cleanReceiverText(name).trim();
   if (visible.length === 0) return UNKNOWN_SERVICE_LABEL;
   return Array.from(visible).slice(0, MAX_LABEL_CODE_POINTS).join('');
 }

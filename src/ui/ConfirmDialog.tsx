@@ -10,6 +10,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useCallback, useEffect, useId, useRef, useState, type JSX } from 'react';
+import { ReceiverText } from './ReceiverText';
 import { useBackHandler } from './useBackHandler';
 
 export const CONFIRM_CANCEL = 'Отмена';
@@ -36,16 +37,13 @@ export function ConfirmDialog({ open, title, text, onAnswer }: ConfirmDialogProp
       data-testid="confirm-dialog"
       scroll="paper"
     >
+      {/* Titles and texts carry projector text (an app's label, its warning, a file name). */}
       <DialogTitle id={titleId} sx={{ overflowWrap: 'anywhere' }}>
-        {title}
+        <ReceiverText text={title} />
       </DialogTitle>
       <DialogContent dividers>
-        <DialogContentText
-          id={textId}
-          component="div"
-          sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', unicodeBidi: 'plaintext' }}
-        >
-          {text}
+        <DialogContentText id={textId} component="div" sx={{ overflowWrap: 'anywhere' }}>
+          <ReceiverText text={text} multiline />
         </DialogContentText>
       </DialogContent>
       <DialogActions>

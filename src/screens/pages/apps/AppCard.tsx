@@ -9,7 +9,7 @@ import { THEME_TRANSITION_MS } from '../../../ui/theme';
 import type { AppEntry } from '../../../model/appEntry';
 import { appButtons, appStatusText, type AppButton } from './AppActions';
 import { AppIcon } from '../../parts/apps/AppIcon';
-import { ReceiverLine } from '../../../ui/ReceiverText';
+import { ReceiverText } from '../../../ui/ReceiverText';
 
 export interface AppCardProps {
   readonly entry: AppEntry;
@@ -93,8 +93,8 @@ export const AppCard = memo(function AppCard({ entry, onAction }: AppCardProps):
         <div className="app-card-head">
           <AppIcon bytes={entry.iconBytes} />
           <div className="app-card-texts">
-            <ReceiverLine text={entry.label} className="app-card-label" />
-            <ReceiverLine text={entry.package} className="app-card-package" />
+            <ReceiverText text={entry.label} className="app-card-label" />
+            <ReceiverText text={entry.package} className="app-card-package" />
             <span className="app-card-status" data-testid="app-status">
               {appStatusText(entry)}
             </span>

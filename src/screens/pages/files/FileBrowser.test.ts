@@ -154,10 +154,10 @@ describe('download', () => {
     expect(channel.calls).toEqual([]);
   });
 
-  it('asks with the name as the text it holds', async () => {
+  it('asks with the name cleaned of hidden characters', async () => {
     const confirm = vi.fn(() => Promise.resolve(false));
     await browser.tap(file('photo\u202egnp.exe'), confirm);
-    expect(confirm).toHaveBeenCalledWith(DOWNLOAD_TITLE, 'Скачать photo\ufffdgnp.exe в «Загрузки» телефона?');
+    expect(confirm).toHaveBeenCalledWith(DOWNLOAD_TITLE, 'Скачать photognp.exe в «Загрузки» телефона?');
   });
 
   it('prepares the destination under the safe base name, then downloads the path', async () => {

@@ -102,10 +102,14 @@ describe('file browser screen', () => {
     expect(folder('Загрузки')).toHaveAttribute('aria-pressed', 'true');
   });
 
-  it('shows hostile names as plain text with their direction marks made visible', async () => {
-    listings.Download = { ok: true, files: [entry('photo\u202egnp.exe', 'Download/x')], next: -1 };
+  it('shows hostile names as plain text without their hidden characters, isolated', async () => {
+    listings.Download = {
+      ok: true,
+      files: [entry('photo\u202egnp\u200b.exe\u0085', 'Download/x')],
+      next: -1,
+    };
     await open();
-    expect(screen.getByText('photo\ufffdgnp.exe')).toBeInTheDocument();
+    expect(screen.getByText('photognp.exe').tagName).toBe('BDI');
   });
 
   it('declining the download confirmation calls nothing on the bridge', async () => {

@@ -15,12 +15,12 @@ import Typography from '@mui/material/Typography';
 import type { JSX } from 'react';
 import { useConfirm } from '../../../ui/ConfirmDialog';
 import { useLink, usePlatform } from '../../../ui/PlatformContext';
+import { ReceiverText } from '../../../ui/ReceiverText';
 import { useObservable } from '../../../ui/useObservable';
 import { useOwned } from '../../../ui/useOwned';
 import { ToolPageFrame } from '../../parts/toolFrame/ToolPageFrame';
 import { FileBrowser, QUICK_FOLDERS, START_PATH } from './FileBrowser';
 import { FileEntryList } from './FileEntryList';
-import { shownText } from './fileNames';
 import { useUploadDialogs } from './UploadDialogs';
 import { uploadFile } from './uploadFlow';
 
@@ -130,21 +130,9 @@ export function FileBrowserScreen(): JSX.Element {
                 {UP_LABEL}
               </Button>
             )}
-            <Typography
-              variant="body2"
-              data-testid="files-path"
-              sx={{
-                flex: 1,
-                minWidth: 0,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-                overflowWrap: 'anywhere',
-              }}
-            >
-              <bdi>{shownText(path)}</bdi>
-            </Typography>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <ReceiverText text={path} variant="body2" lines={2} testId="files-path" />
+            </Box>
             <Tooltip title={REFRESH_LABEL}>
               <IconButton onClick={() => void browser.refresh()} data-testid="files-refresh">
                 <RefreshIcon />

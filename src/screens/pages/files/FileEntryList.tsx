@@ -12,8 +12,8 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, type JSX } from 'react';
+import { ReceiverText } from '../../../ui/ReceiverText';
 import type { FileEntry } from './FileBrowser';
-import { shownText } from './fileNames';
 
 export const MORE_LABEL = 'Ещё файлы';
 const ROW_HEIGHT = 48;
@@ -82,7 +82,7 @@ export function FileEntryList({ entries, hasMore, onTap, onMore }: FileEntryList
                     <InsertDriveFileIcon aria-hidden sx={{ color: 'text.secondary' }} />
                   )}
                   <Typography noWrap sx={{ flex: 1, minWidth: 0 }}>
-                    <bdi>{shownText(entry.name)}</bdi>
+                    <ReceiverText text={entry.name} />
                   </Typography>
                   {entry.directory ? (
                     <ChevronRightIcon aria-hidden sx={{ color: 'text.secondary' }} />

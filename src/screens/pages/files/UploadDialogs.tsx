@@ -13,9 +13,9 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useCallback, useEffect, useId, useMemo, useRef, useState, type JSX, type ReactNode } from 'react';
 import { useNotices } from '../../../ui/PlatformContext';
+import { ReceiverText } from '../../../ui/ReceiverText';
 import { useBackHandler } from '../../../ui/useBackHandler';
 import { formatByteSize } from '../../../model/formatByteSize';
-import { shownText } from './fileNames';
 import {
   RENAME_MAX_LENGTH,
   type ConflictChoice,
@@ -112,7 +112,7 @@ export function useUploadDialogs(): UploadDialogHost {
       >
         {question.kind === 'mode' && (
           <>
-            <bdi>{shownText(question.file.name)}</bdi>
+            <ReceiverText text={question.file.name} />
             <br />
             {formatByteSize(question.file.size)}
             <br />
@@ -134,7 +134,7 @@ export function useUploadDialogs(): UploadDialogHost {
       >
         {question.kind === 'conflict' && (
           <>
-            <bdi>{shownText(question.name)}</bdi>
+            <ReceiverText text={question.name} />
             <br />
             {TEXTS.conflictHint}
           </>

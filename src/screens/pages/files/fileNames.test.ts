@@ -36,9 +36,9 @@ describe('safeBaseName', () => {
 });
 
 describe('shownText', () => {
-  it('shows controls and direction marks as replacement characters', () => {
-    expect(shownText('photo\u202egnp.exe')).toBe('photo\ufffdgnp.exe');
-    expect(shownText('a\tb')).toBe('a\ufffdb');
+  it('leaves out hidden characters, as every text from the projector is shown', () => {
+    expect(shownText('photo\u202egnp.exe')).toBe('photognp.exe');
+    expect(shownText('a\tb\u200b\u0085')).toBe('ab');
     expect(shownText('Download/Фото')).toBe('Download/Фото');
   });
 });

@@ -131,8 +131,8 @@ const PickerRow = memo(function PickerRow({
     >
       <AppIcon bytes={entry.iconBytes} />
       <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 }}>
-        <ReceiverText text={entry.label} variant="subtitle1" />
-        <ReceiverText text={entry.package} variant="body2" muted />
+        <ReceiverText text={entry.label} variant="subtitle1" lines={1} />
+        <ReceiverText text={entry.package} variant="body2" lines={1} muted />
       </Box>
     </ListItemButton>
   );

@@ -29,6 +29,7 @@ import {
   type QuickButtonKind,
 } from '../../../model/quickButton';
 import { useLink } from '../../../ui/PlatformContext';
+import { ReceiverText } from '../../../ui/ReceiverText';
 import { useBackHandler } from '../../../ui/useBackHandler';
 import { useObservable } from '../../../ui/useObservable';
 import { ProjectorAppPickerScreen, type PickedApp } from '../apps/ProjectorAppPickerScreen';
@@ -134,10 +135,12 @@ export function QuickButtonEditor({ open, editing, draft, onAnswer }: QuickButto
             >
               <KindIcon kind="app" color="primary" />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography noWrap>{app.label !== '' ? app.label : 'Выбрать на проекторе'}</Typography>
+                <Typography noWrap>
+                  {app.label !== '' ? <ReceiverText text={app.label} /> : 'Выбрать на проекторе'}
+                </Typography>
                 {app.package !== '' && (
                   <Typography variant="body2" color="text.secondary" noWrap>
-                    {app.package}
+                    <ReceiverText text={app.package} />
                   </Typography>
                 )}
               </Box>

@@ -20,6 +20,7 @@ import {
 import { buttonText, MAX_QUICK_BUTTONS, type StoredQuickButton } from '../../../model/quickButton';
 import { useConfirm } from '../../../ui/ConfirmDialog';
 import { useServices } from '../../../ui/PlatformContext';
+import { ReceiverText } from '../../../ui/ReceiverText';
 import { useObservable } from '../../../ui/useObservable';
 import { useOwned } from '../../../ui/useOwned';
 import { KindIcon } from './kindIcons';
@@ -117,8 +118,9 @@ function QuickButton({ record, enabled, onRun, onEdit, testId }: QuickButtonProp
           ...(enabled ? {} : { color: 'text.disabled', borderColor: 'action.disabledBackground' }),
         }}
       >
+        {/* An app button's label may be the projector's name for the app. */}
         <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
-          {text}
+          <ReceiverText text={text} />
         </Box>
       </Button>
     </Tooltip>

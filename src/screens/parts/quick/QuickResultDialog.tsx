@@ -9,6 +9,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useId, type JSX } from 'react';
+import { cleanReceiverText } from '../../../model/receiverText';
+import { ReceiverText } from '../../../ui/ReceiverText';
 import { useBackHandler } from '../../../ui/useBackHandler';
 
 export const RESULT_TITLE = 'Результат команды';
@@ -24,6 +26,8 @@ export interface QuickResultDialogProps {
 export function QuickResultDialog({ open, text, onClose }: QuickResultDialogProps): JSX.Element {
   const titleId = useId();
   useBackHandler(open, onClose);
+  // Output of only hidden characters counts as none.
+  const shown = cleanReceiverText(text, { multiline: true });
   return (
     <Dialog
       open={open}
@@ -47,12 +51,11 @@ export function QuickResultDialog({ open, text, onClose }: QuickResultDialogProp
             whiteSpace: 'pre-wrap',
             overflowWrap: 'anywhere',
             userSelect: 'text',
-            unicodeBidi: 'plaintext',
           }}
         >
-          {text}
+          <ReceiverText text={shown} multiline />
         </Typography>
-        {text === '' && (
+        {shown === '' && (
           <Typography color="text.secondary" data-testid="quick-result-empty">
             {NO_OUTPUT}
           </Typography>
