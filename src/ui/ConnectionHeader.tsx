@@ -23,6 +23,8 @@ import { useObservable } from './useObservable';
 import { connectionStatusText, detailsOffered, headerTitle } from '../state/connectionStatus';
 import { TAB_DEVICES } from '../state/HomeState';
 import { useBackHandler } from './useBackHandler';
+import { ReceiverText } from './ReceiverText';
+import { cleanReceiverText } from '../model/receiverText';
 
 export const DETAILS_LABEL = 'Подробности подключения';
 export const REFRESH_LABEL = 'Обновить состояние';
@@ -105,7 +107,8 @@ export function ConnectionHeader({ compact }: ConnectionHeaderProps): JSX.Elemen
   const closeDetails = (): void => setDetails((shown) => ({ ...shown, open: false }));
   const dialogTitleId = useId();
 
-  const title = headerTitle(selected, connected, remembered);
+  // The projector's name as found or remembered: projector text.
+  const title = cleanReceiverText(headerTitle(selected, connected, remembered));
   // A remembered projector is being reconnected to by itself: "Нет соединения", not a call to act.
   const status = connectionStatusText(
     { connected, reconnecting, adb, errorCode },
@@ -153,12 +156,12 @@ export function ConnectionHeader({ compact }: ConnectionHeaderProps): JSX.Elemen
           {dot}
           {compact ? (
             <Typography variant="body2" noWrap sx={{ minWidth: 0, fontWeight: connected ? 500 : 400 }}>
-              {connected ? title : status}
+              {connected ? <ReceiverText text={title} /> : status}
             </Typography>
           ) : (
             <Box sx={{ minWidth: 0 }}>
               <Typography variant="subtitle1" sx={{ fontWeight: 500, lineHeight: 1.35, ...clampLines(2) }}>
-                {title}
+                <ReceiverText text={title} />
               </Typography>
               <Typography sx={{ fontSize: 12, color: 'text.secondary', lineHeight: 1.4, ...clampLines(2) }}>
                 {status}
@@ -189,7 +192,7 @@ export function ConnectionHeader({ compact }: ConnectionHeaderProps): JSX.Elemen
         <DialogTitle id={dialogTitleId}>{DETAILS_TITLE}</DialogTitle>
         <DialogContent dividers>
           <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-            {details.text}
+            <ReceiverText text={details.text} />
           </Typography>
         </DialogContent>
         <DialogActions>

@@ -3,6 +3,7 @@ import type { SnackbarCloseReason } from '@mui/material/Snackbar';
 import { Suspense, type JSX } from 'react';
 import { preloadable, usePreloadAfterFirstFrame } from './preloadable';
 import { useNotices } from './PlatformContext';
+import { ReceiverText } from './ReceiverText';
 import { useObservable } from './useObservable';
 
 export interface NoticeHostProps {
@@ -30,7 +31,8 @@ export function NoticeHost({ bottomOffset = 0 }: NoticeHostProps): JSX.Element |
       <Snackbar.Component
         key={notice.id}
         open={open}
-        message={notice.text}
+        // A notice may carry the projector's own message.
+        message={<ReceiverText text={notice.text} />}
         autoHideDuration={notice.durationMs}
         onClose={onClose}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}

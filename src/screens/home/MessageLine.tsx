@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { JSX } from 'react';
 import { useHomeState, useLink } from '../../ui/PlatformContext';
+import { ReceiverText } from '../../ui/ReceiverText';
 import { useObservable } from '../../ui/useObservable';
 import { TAB_REMOTE } from '../../state/HomeState';
 
@@ -36,7 +37,8 @@ export function MessageLine(): JSX.Element {
             borderColor: 'divider',
           }}
         >
-          {message}
+          {/* The link's message may be the projector's own reason. */}
+          <ReceiverText text={message} />
         </Typography>
       )}
     </Box>

@@ -15,6 +15,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { JSX } from 'react';
 import { useLink } from '../../../ui/PlatformContext';
+import { ReceiverText } from '../../../ui/ReceiverText';
 import { useObservable } from '../../../ui/useObservable';
 import { ToolPageFrame } from '../../parts/toolFrame/ToolPageFrame';
 
@@ -83,12 +84,8 @@ export function ScreenCaptureScreen(): JSX.Element {
           Проверить сохранение
         </Button>
         <Paper variant="outlined" sx={{ px: 2, py: 1.5 }}>
-          <Typography
-            role="status"
-            data-testid="capture-status"
-            sx={{ overflowWrap: 'anywhere', unicodeBidi: 'plaintext' }}
-          >
-            {captureMessage !== '' ? captureMessage : NO_RESULT}
+          <Typography role="status" data-testid="capture-status" sx={{ overflowWrap: 'anywhere' }}>
+            {captureMessage !== '' ? <ReceiverText text={captureMessage} /> : NO_RESULT}
           </Typography>
         </Paper>
         <Typography variant="body2" sx={{ color: 'text.secondary', whiteSpace: 'pre-line' }}>

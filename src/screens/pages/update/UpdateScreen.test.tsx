@@ -71,7 +71,10 @@ describe('update screen', () => {
     ],
   ])('%s', async (_name, status, texts, buttons) => {
     await showWith(status);
-    for (const text of texts) expect(screen.getByText(text)).toBeInTheDocument();
+    // Whole lines, whether or not part of them is the service's text drawn in an isolate of its own.
+    for (const text of texts) {
+      expect(screen.getAllByText((_content, element) => element?.textContent === text)[0]).toBeVisible();
+    }
     expect(buttonNames()).toEqual(buttons);
   });
 

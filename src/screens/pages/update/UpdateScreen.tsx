@@ -15,6 +15,7 @@ import { DownloadConfirmDialog } from './DownloadConfirmDialog';
 import { lastCheckText, readUpdateStatus } from './updateStatus';
 import { useUpdater } from './UpdaterContext';
 import { PageTitleBar } from '../../../ui/PageTitleBar';
+import { ReceiverText } from '../../../ui/ReceiverText';
 
 export const UPDATE_TITLE = 'Обновления Remote';
 export const UPDATE_HELP =
@@ -62,7 +63,8 @@ export function UpdateScreen({ updater }: { readonly updater: AppUpdater }): JSX
                 ORVEX Tarv Remote
               </Typography>
               <Typography variant="body2" color="text.secondary" data-testid="update-installed">
-                {`Установлена версия ${view.installedVersion ?? '…'}`}
+                {'Установлена версия '}
+                <ReceiverText text={view.installedVersion ?? '…'} />
               </Typography>
             </Box>
           </Stack>
@@ -70,16 +72,18 @@ export function UpdateScreen({ updater }: { readonly updater: AppUpdater }): JSX
           {view.available ? (
             <Box>
               <Typography data-testid="update-available" sx={{ fontWeight: 500, overflowWrap: 'anywhere' }}>
-                {`Доступна версия ${view.version ?? '…'} · ${view.channelName}`}
+                {'Доступна версия '}
+                <ReceiverText text={view.version ?? '…'} />
+                {` · ${view.channelName}`}
               </Typography>
               {view.notes !== '' && (
                 <Typography
                   variant="body2"
                   color="text.secondary"
                   data-testid="update-notes"
-                  sx={{ mt: 1, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+                  sx={{ mt: 1, overflowWrap: 'anywhere' }}
                 >
-                  {view.notes}
+                  <ReceiverText text={view.notes} multiline />
                 </Typography>
               )}
             </Box>
@@ -159,7 +163,7 @@ export function UpdateScreen({ updater }: { readonly updater: AppUpdater }): JSX
               data-testid="update-error"
               sx={{ overflowWrap: 'anywhere' }}
             >
-              {error}
+              <ReceiverText text={error} />
             </Typography>
           )}
 

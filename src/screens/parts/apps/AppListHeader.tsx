@@ -12,6 +12,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { memo, useId, type JSX } from 'react';
 import { useObservable } from '../../../ui/useObservable';
+import { ReceiverText } from '../../../ui/ReceiverText';
 import type { AppListLoader } from './AppListLoader';
 
 export const SEARCH_HINT = 'Поиск приложений';
@@ -107,7 +108,7 @@ export const AppListHeader = memo(function AppListHeader({
       <Box sx={{ height: 4 }}>{loading && <LinearProgress aria-labelledby={statusId} />}</Box>
       {error !== '' && (
         <Typography variant="body2" color="error" role="alert" data-testid="apps-error">
-          {error}
+          <ReceiverText text={error} />
         </Typography>
       )}
       {iconsSupported === false && (

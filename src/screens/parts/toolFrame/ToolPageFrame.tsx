@@ -15,6 +15,7 @@ import type { ProjectorLink } from '../../../link/ProjectorLink';
 import { clamp } from '../../../model/values';
 import { useLink } from '../../../ui/PlatformContext';
 import { useObservable } from '../../../ui/useObservable';
+import { ReceiverText } from '../../../ui/ReceiverText';
 import { useSampledObservable } from '../../../ui/useSampledObservable';
 import { sampleTransfer, TransferPanel } from './TransferPanel';
 import { PageTitleBar } from '../../../ui/PageTitleBar';
@@ -83,7 +84,7 @@ export function ToolPageFrame({
             data-testid="tool-page-message"
             sx={{ px: 2, py: 1, overflowWrap: 'anywhere', borderBottom: 1, borderColor: 'divider' }}
           >
-            {message}
+            <ReceiverText text={message} />
           </Typography>
         )}
       </Box>

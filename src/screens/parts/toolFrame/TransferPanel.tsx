@@ -11,6 +11,7 @@ import type { JSX } from 'react';
 import type { ProjectorLink } from '../../../link/ProjectorLink';
 import { formatByteSize } from '../../../model/formatByteSize';
 import { isPausablePhase } from '../../../model/transferPhase';
+import { ReceiverText } from '../../../ui/ReceiverText';
 
 export const PAUSE_LABEL = 'Приостановить';
 export const UNPAUSABLE_NOTE = 'Можно вернуться назад. Дождитесь результата операции.';
@@ -68,7 +69,7 @@ export function TransferPanel({ link, transfer }: TransferPanelProps): JSX.Eleme
     >
       <Box sx={{ flex: '1 1 12rem', minWidth: 0 }}>
         <Typography variant="subtitle2" data-testid="transfer-phase" sx={{ overflowWrap: 'anywhere' }}>
-          {transfer.phase}
+          <ReceiverText text={transfer.phase} />
         </Typography>
         <Typography
           variant="body2"

@@ -17,8 +17,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type JSX } from 'react';
 import { addressText, canConnect, type DeviceAddress } from '../../../model/deviceAddress';
+import { cleanReceiverText } from '../../../model/receiverText';
 import { useDiscovery, useHomeState, useLink, usePlatform } from '../../../ui/PlatformContext';
 import { lazyComponent } from '../../../ui/lazyComponent';
+import { ReceiverText } from '../../../ui/ReceiverText';
 import { useObservable } from '../../../ui/useObservable';
 import { TAB_DEVICES } from '../../../state/HomeState';
 import { usePairingDialogs } from './usePairingDialogs';
@@ -69,10 +71,9 @@ function DeviceCard({ entry, busy, onConnect }: DeviceCardProps): JSX.Element {
           sx={{ color: 'text.secondary', fontSize: 22, mt: '1px', flexShrink: 0 }}
         />
         <Box sx={{ minWidth: 0 }}>
-          {/* Discovery already strips control and direction marks; wrapping anywhere keeps 80 characters
-              of a name without spaces inside a phone-wide card. */}
+          {/* Wrapping anywhere keeps 80 characters of a name without spaces inside a phone-wide card. */}
           <Typography sx={{ fontWeight: 500, lineHeight: 1.35, overflowWrap: 'anywhere' }}>
-            {entry.label}
+            <ReceiverText text={entry.label} />
           </Typography>
           <Typography
             variant="body2"
@@ -87,7 +88,7 @@ function DeviceCard({ entry, busy, onConnect }: DeviceCardProps): JSX.Element {
         variant="contained"
         disabled={busy || !connectable}
         onClick={() => onConnect(entry)}
-        aria-label={`${CONNECT}: ${entry.label}`}
+        aria-label={`${CONNECT}: ${cleanReceiverText(entry.label)}`}
         sx={{ flexShrink: 0, ml: 'auto', px: 2 }}
       >
         {CONNECT}
@@ -282,7 +283,7 @@ export function DevicesTab(): JSX.Element {
             data-testid="devices-flow-note"
             sx={{ color: 'text.primary', mt: -1 }}
           >
-            {flowNote}
+            <ReceiverText text={flowNote} />
           </Typography>
         )}
 

@@ -11,6 +11,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { PairingChoice } from './pairingFlows';
 import { useBackHandler } from '../../../ui/useBackHandler';
+import { ReceiverText } from '../../../ui/ReceiverText';
 
 export const CHOICE_TITLE_FIRST_TIME = 'Подключим новый телефон';
 export const CHOICE_TITLE_AGAIN = 'Авторизация не подтверждена';
@@ -186,7 +187,7 @@ export function CompareCodeDialog({ open, code, onAnswer }: CompareCodeDialogPro
           my: 1.5,
         }}
       >
-        {code}
+        <ReceiverText text={code} />
       </Typography>
       <Typography sx={paragraphs}>{COMPARE_TEXT}</Typography>
     </DialogFrame>

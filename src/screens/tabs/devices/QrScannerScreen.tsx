@@ -25,6 +25,7 @@ import {
   QrScanSession,
 } from './QrScanSession';
 import { useBackHandler } from '../../../ui/useBackHandler';
+import { ReceiverText } from '../../../ui/ReceiverText';
 
 export * from './QrScanSession';
 
@@ -113,7 +114,7 @@ export function QrScannerScreen({ scannerFactory, lifecycle, onClose }: QrScanne
             variant="body2"
             sx={{ gridArea: 'status', textAlign: 'center', color: 'text.secondary' }}
           >
-            {message ?? QR_DEFAULT_STATUS}
+            {message === null ? QR_DEFAULT_STATUS : <ReceiverText text={message} />}
           </Typography>
           <Button
             variant="text"

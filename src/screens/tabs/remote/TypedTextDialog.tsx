@@ -15,6 +15,7 @@ import { useEffect, useId, useRef, useState, type FormEvent, type JSX } from 're
 import { useLink, useNotices } from '../../../ui/PlatformContext';
 import { useBackHandler } from '../../../ui/useBackHandler';
 import { useObservable } from '../../../ui/useObservable';
+import { ReceiverText } from '../../../ui/ReceiverText';
 
 export const TYPED_TEXT_TITLE = 'Текст на проектор';
 const HINT = 'Текст будет введён в поле, выбранное на проекторе.';
@@ -124,7 +125,7 @@ export function TypedTextDialog({ open, onClose }: TypedTextDialogProps): JSX.El
             fullWidth
             autoComplete="off"
             error={error !== ''}
-            helperText={helper}
+            helperText={<ReceiverText text={helper} />}
             sx={{ mt: 1 }}
             slotProps={{
               formHelperText: { id: hintId, role: error !== '' ? 'alert' : undefined },

@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { useId, type JSX } from 'react';
 import { useFocusReturn } from '../../../ui/useFocusReturn';
 import { useObservable } from '../../../ui/useObservable';
+import { ReceiverText } from '../../../ui/ReceiverText';
 import {
   BRIGHTNESS_MAX,
   BRIGHTNESS_MIN,
@@ -106,7 +107,7 @@ export function BrightnessCard({ setting, state, canLoad }: BrightnessCardProps)
           data-testid="lamp-brightness-message"
           sx={{ color: 'text.secondary', mt: 0.5 }}
         >
-          {setting.message}
+          <ReceiverText text={setting.message} />
         </Typography>
       )}
     </Card>

@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useId, type JSX } from 'react';
 import { BottomSheet } from '../../../ui/BottomSheet';
 import { useObservable } from '../../../ui/useObservable';
+import { ReceiverText } from '../../../ui/ReceiverText';
 import type { OptionChooser } from './OptionChooser';
 import { isCurrentOption } from './projectorSettings';
 
@@ -29,7 +30,7 @@ export function OptionSheet({ chooser }: OptionSheetProps): JSX.Element {
   return (
     <BottomSheet open={open} onClose={dismiss} labelledBy={titleId} maxWidth={560}>
       <Typography id={titleId} variant="h6" component="h2" sx={{ mb: 1, overflowWrap: 'anywhere' }}>
-        {setting?.title}
+        <ReceiverText text={setting?.title ?? ''} />
       </Typography>
       <List role="radiogroup" aria-labelledby={titleId} disablePadding data-testid="settings-option-sheet">
         {setting?.options.map((option, index) => {
@@ -53,7 +54,10 @@ export function OptionSheet({ chooser }: OptionSheetProps): JSX.Element {
               <ListItemIcon sx={{ color: current ? 'primary.main' : 'text.secondary' }}>
                 {current ? <RadioButtonCheckedIcon /> : <RadioButtonUncheckedIcon />}
               </ListItemIcon>
-              <ListItemText primary={option.label} sx={{ overflowWrap: 'anywhere' }} />
+              <ListItemText
+                primary={<ReceiverText text={option.label} />}
+                sx={{ overflowWrap: 'anywhere' }}
+              />
             </ListItemButton>
           );
         })}

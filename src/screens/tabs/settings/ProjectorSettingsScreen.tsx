@@ -11,6 +11,7 @@ import { LabelledIconButton } from '../../../ui/ConnectionHeader';
 import { useServices } from '../../../ui/PlatformContext';
 import { useObservable } from '../../../ui/useObservable';
 import { useOwned } from '../../../ui/useOwned';
+import { ReceiverText } from '../../../ui/ReceiverText';
 import { BrightnessCard } from './BrightnessCard';
 import { OptionChooser } from './OptionChooser';
 import { OptionSheet } from './OptionSheet';
@@ -86,7 +87,7 @@ export function ProjectorSettingsScreen(): JSX.Element {
             data-testid="settings-message"
             sx={{ mt: 1, px: 0.5, overflowWrap: 'anywhere' }}
           >
-            {message}
+            <ReceiverText text={message} />
           </Typography>
         )}
         <Box

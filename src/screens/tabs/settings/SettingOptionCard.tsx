@@ -8,6 +8,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import type { JSX } from 'react';
 import { useFocusReturn } from '../../../ui/useFocusReturn';
+import { ReceiverText } from '../../../ui/ReceiverText';
 import { currentOptionLabel, type ProjectorSetting } from './projectorSettings';
 
 export const NO_MATCHING_OPTION = 'Выберите режим';
@@ -55,14 +56,14 @@ export function SettingOptionCard({ setting, canLoad, onChoose }: SettingOptionC
             variant="subtitle1"
             sx={{ fontWeight: 500, lineHeight: 1.35, overflowWrap: 'anywhere' }}
           >
-            {setting.title}
+            <ReceiverText text={setting.title} />
           </Typography>
           <Typography
             variant="body2"
             data-testid={`settings-card-${setting.id}-detail`}
             sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}
           >
-            {optionCardDetail(setting)}
+            <ReceiverText text={optionCardDetail(setting)} />
           </Typography>
         </Box>
         <ChevronRightIcon

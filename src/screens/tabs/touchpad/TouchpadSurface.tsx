@@ -13,6 +13,7 @@ import SwipeVerticalRounded from '@mui/icons-material/SwipeVerticalRounded';
 import TouchAppRounded from '@mui/icons-material/TouchAppRounded';
 import type { ProjectorLink } from '../../../link/ProjectorLink';
 import { useObservable } from '../../../ui/useObservable';
+import { ReceiverText } from '../../../ui/ReceiverText';
 import { columnScale, columnWidth } from './touchpadColumn';
 import { SCROLL_UNSUPPORTED_MESSAGE, STRIP_WIDTH_PX, type TouchpadState } from './TouchpadState';
 import { useCentroidDot } from './useCentroidDot';
@@ -146,7 +147,7 @@ export function TouchpadSurface({ state, link }: SurfaceProps): JSX.Element {
             data-testid="touchpad-message"
             sx={{ color: 'warning.main', minHeight: message === '' ? 0 : undefined }}
           >
-            {message}
+            <ReceiverText text={message} />
           </Typography>
         </Box>
       </Box>
