@@ -29,7 +29,7 @@ const DEFAULTS: SimDnsSdOptions = {
 
 /** Services that a hostile or broken device on the same network might announce. */
 export function awkwardServices(serviceType: string): DnsSdService[] {
-  const spoofName = `\u202eTarv\u0007 Гостиная\u0000\u2066` + 'ж'.repeat(183);
+  const spoofName = `\u202eTarv\u0007\u200b Гостиная\u0000\u0085\u2066` + 'ж'.repeat(181);
   return [
     { name: 'Tarv (внешний адрес)', type: serviceType, host: '8.8.8.8', port: 7070 },
     { name: 'Tarv без порта', type: serviceType, host: null, port: 0 },

@@ -1,7 +1,7 @@
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { TarvSimulator } from '../TarvSimulator';
-import { APPS_PAGE_SIZE, buildCatalog, DEFAULT_APP_COUNT } from './InstalledApps';
+import { APPS_PAGE_SIZE, buildCatalog, DEFAULT_APP_COUNT, HOSTILE_APP } from './InstalledApps';
 import type { Reply } from './ReceiverFeature';
 import { TestWorld } from '../receiverTestKit';
 
@@ -106,6 +106,15 @@ describe('catalogue', () => {
     const page = apps.handle({ op: 'apps', offset: 0, icons: true });
     expect('iconsSupported' in page).toBe(false);
     expect(listed([page]).some((a) => 'icon' in a)).toBe(false);
+  });
+  it('"hostileApp" adds the app with the disguised label and package, as sent, and takes it away', () => {
+    const { apps } = make();
+    apps.sim.configure({ hostileApp: true });
+    const hostile = listed(allPages(apps)).filter((app) => app.package === HOSTILE_APP.package);
+    expect(hostile).toEqual([expect.objectContaining({ label: HOSTILE_APP.label })]);
+    expect(listed(allPages(apps))).toHaveLength(DEFAULT_APP_COUNT + 1);
+    apps.sim.configure({ hostileApp: false });
+    expect(listed(allPages(apps))).toHaveLength(DEFAULT_APP_COUNT);
   });
 });
 

@@ -199,7 +199,21 @@ function isStoredApps(value: unknown): value is StoredApps {
   );
 }
 
-export const INSTALLED_APPS_OPTION_KEYS = ['appCount', 'iconsSupported', 'expireAppsSnapshot'] as const;
+export const INSTALLED_APPS_OPTION_KEYS = [
+  'appCount',
+  'iconsSupported',
+  'expireAppsSnapshot',
+  'hostileApp',
+] as const;
+
+/**
+ * The app that `hostileApp` adds: a label and a package written to disguise themselves, with direction
+ * overrides and isolates, zero-width characters and C0 and C1 controls. Its warnings repeat both.
+ */
+export const HOSTILE_APP = {
+  package: 'org.\u202eevil\u200b.app\u0085',
+  label: '\u202eКино\u2066 \u200bPro\u0085\u0007\u2069',
+} as const;
 
 function warn(key: string, expected: string): void {
   console.warn(`[sim] configure: ignored ${key} (expected ${expected})`);
@@ -220,6 +234,8 @@ export class InstalledApps implements ReceiverFeature {
   expireSnapshots = 0;
 
   private count = DEFAULT_APP_COUNT;
+  /** Not saved: a test sets it after the projector's state is in place. */
+  private hostile = false;
   private toggled = new Set<string>();
   private removed = new Set<string>();
   private apps: SimApp[] = buildCatalog(DEFAULT_APP_COUNT);
@@ -261,7 +277,9 @@ export class InstalledApps implements ReceiverFeature {
   }
 
   private rebuild(): void {
-    this.apps = buildCatalog(this.count)
+    const catalog = buildCatalog(this.count);
+    if (this.hostile) catalog.push(appFrom(catalog.length, HOSTILE_APP.package, HOSTILE_APP.label, 'u'));
+    this.apps = catalog
       .filter((app) => !this.removed.has(app.package))
       .map((app) => (this.toggled.has(app.package) ? { ...app, enabled: !app.enabled } : app));
     this.listVersion += 1;
@@ -293,11 +311,18 @@ export class InstalledApps implements ReceiverFeature {
       if (typeof times === 'number' && Number.isInteger(times) && times >= 0) this.expireSnapshots = times;
       else warn('expireAppsSnapshot', 'an integer ≥ 0');
     }
+    if ('hostileApp' in patch) {
+      if (typeof patch.hostileApp === 'boolean') {
+        this.hostile = patch.hostileApp;
+        this.rebuild();
+      } else warn('hostileApp', 'a boolean');
+    }
     this.save();
   }
 
   reset(): void {
     this.count = DEFAULT_APP_COUNT;
+    this.hostile = false;
     this.toggled.clear();
     this.removed.clear();
     this.rebuild();
