@@ -208,6 +208,8 @@ test('the projector unreachable, then reachable again: the app reconnects by its
 
 /** Markup, a direction override and a control character, as a hostile receiver might write them. */
 const HOSTILE_TEXT = '<img src=x onerror="window.__injected=1"><b>жирный</b> \u202eтекст\u0007';
+/** The same as drawn: the markup as text, the hidden characters gone. */
+const HOSTILE_SHOWN = '<img src=x onerror="window.__injected=1"><b>жирный</b> текст';
 
 test('texts from the receiver are shown as text, never as markup', async ({
   page,
@@ -221,11 +223,11 @@ test('texts from the receiver are shown as text, never as markup', async ({
   await page.getByTestId('tools-entry-link').click();
   await page.getByTestId('open-link-url').fill('https://example.com/');
   await page.getByTestId('open-link-submit').click();
-  await expect(home.messageLine()).toHaveText(HOSTILE_TEXT);
+  await expect(home.messageLine()).toHaveText(HOSTILE_SHOWN);
 
   await sim.configure({ settingsRefuse: HOSTILE_TEXT });
   await settings.open();
-  await expect(settings.message).toHaveText(HOSTILE_TEXT);
+  await expect(settings.message).toHaveText(HOSTILE_SHOWN);
 
   expect(await page.locator('img[src="x"], b').count()).toBe(0);
   expect(await page.evaluate(() => '__injected' in window)).toBe(false);
