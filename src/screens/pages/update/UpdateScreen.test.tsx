@@ -144,6 +144,24 @@ describe('update screen', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Нет сети');
   });
 
+  it("draws the service's versions, notes and error without hidden characters, the notes' lines kept", async () => {
+    await showWith({
+      installedVersion: '1.4\u202e.2',
+      available: true,
+      version: '\u20661.5.0\u200b\u0085',
+      channel: 'stable',
+      notes: 'Быстрее\u2028 пульт\r\nИсправления\u200f',
+      error: 'Нет\u0007 места\u202e',
+    });
+    expect(screen.getByTestId('update-installed').textContent).toBe('Установлена версия 1.4.2');
+    expect(screen.getByTestId('update-available').textContent).toBe('Доступна версия 1.5.0 · Stable');
+    expect(screen.getByTestId('update-notes').textContent).toBe('Быстрее пульт\nИсправления');
+    expect(screen.getByTestId('update-error').textContent).toBe('Нет места');
+    for (const id of ['update-installed', 'update-available', 'update-notes', 'update-error']) {
+      expect(screen.getByTestId(id).querySelector('bdi')).not.toBeNull();
+    }
+  });
+
   it('shows the last check in local time', async () => {
     await showWith({ lastCheck: new Date(2025, 2, 5, 9, 7).getTime() });
     expect(screen.getByTestId('update-last-check')).toHaveTextContent('Последняя проверка: 05.03.2025 09:07');

@@ -118,6 +118,39 @@ describe('quick-button row', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('shows the warning and the output without hidden characters, the output keeping its lines', async () => {
+    await showRow([{ action: 'adb', label: 'Список', value: 'ls' }]);
+    await connectLink(services, true);
+    services.platform.remote.answerCommands((op) => {
+      if (op === 'prepareShortcut') return { ok: true, ticket: 't', warning: 'Осторожно\u202e.\u200b' };
+      if (op === 'commitShortcut') return { ok: true, output: 'a.txt\tb.txt\r\nc\u0085\u2066.txt\u2069\n' };
+      return { ok: true };
+    });
+    fireEvent.click(screen.getByTestId('quick-button-0'));
+    await flush();
+    expect(screen.getByRole('dialog', { name: 'Выполнить ADB-команду?' }).textContent).toContain(
+      'ls\n\nОсторожно.',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Подтверждаю' }));
+    await flush();
+    expect(screen.getByTestId('quick-result-text').textContent).toBe('a.txt b.txt\nc.txt\n');
+  });
+
+  it('says so when a command printed only hidden characters', async () => {
+    await showRow([{ action: 'adb', label: 'Тихо', value: 'true' }]);
+    await connectLink(services, true);
+    services.platform.remote.answerCommands((op) =>
+      op === 'prepareShortcut'
+        ? { ok: true, ticket: 't', warning: 'w' }
+        : { ok: true, output: '\u200b\u202e\u0007' },
+    );
+    fireEvent.click(screen.getByTestId('quick-button-0'));
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Подтверждаю' }));
+    await flush();
+    expect(screen.getByTestId('quick-result-empty')).toHaveTextContent('Команда ничего не вывела.');
+  });
+
   it('says so when a command printed nothing', async () => {
     await showRow([{ action: 'adb', label: 'Тихо', value: 'true' }]);
     await connectLink(services, true);
