@@ -15,8 +15,21 @@ import type { AppListLoader } from '../../parts/apps/AppListLoader';
 
 export type PreparedAction = 'disable' | 'enable' | 'uninstall';
 
-/** Asks the user; resolves true only for an explicit yes. */
-export type AskConfirmation = (title: string, text: string) => Promise<boolean>;
+/** Asks the user; resolves true only for an explicit yes. A destructive question looks like one. */
+export type AskConfirmation = (title: string, text: string, destructive: boolean) => Promise<boolean>;
+
+/** The receiver's own package: frozen, it can no longer take any command, not even "enable". */
+export const TARV_PACKAGE = 'org.orvex.tarv';
+
+/**
+ * Whether confirming `action` is a risk: an uninstall cannot be taken back, and freezing Tarv cuts this
+ * remote off from the projector.
+ *
+ * @example isDestructiveAction(tarvEntry, 'disable') // true
+ */
+export function isDestructiveAction(entry: AppEntry, action: PreparedAction): boolean {
+  return action === 'uninstall' || (action === 'disable' && entry.package === TARV_PACKAGE);
+}
 
 export const COMMIT_RETRY_MS = 100;
 
@@ -93,7 +106,7 @@ export class AppActions extends Observable {
       if (this.disposed || prepared === null || prepared.ok !== true) return;
       const warning = prepared.warning;
       if (typeof warning !== 'string') throw new TypeError('prepareApp: the warning is not text');
-      const confirmed = await confirm(entry.label, warning);
+      const confirmed = await confirm(entry.label, warning, isDestructiveAction(entry, action));
       if (confirmed !== true || this.disposed || !link.connected) return;
       // The commit must not be refused by a status poll that happens to run: wait for the link.
       while (link.busy && !this.disposed && link.connected) {

@@ -7,12 +7,13 @@ import Typography from '@mui/material/Typography';
 import { memo, startTransition, useCallback, useEffect, useMemo, useState, type JSX } from 'react';
 import { searchQuery, type AppEntry } from '../../../model/appEntry';
 import { AppFilterCache } from '../../../model/appFilterCache';
-import { useConfirm, type Confirm } from '../../../ui/ConfirmDialog';
+import { ConfirmDialog } from '../../../ui/ConfirmDialog';
 import { useLink } from '../../../ui/PlatformContext';
 import { useObservable } from '../../../ui/useObservable';
 import { useOwned } from '../../../ui/useOwned';
+import { useAsk } from '../../../ui/useAsk';
 import { ToolPageFrame } from '../../parts/toolFrame/ToolPageFrame';
-import { AppActions, type AppButton } from './AppActions';
+import { AppActions, type AppButton, type AskConfirmation } from './AppActions';
 import { AppCard, AppCardList } from './AppCard';
 import { AppListHeader } from '../../parts/apps/AppListHeader';
 import type { AppListLoader } from '../../parts/apps/AppListLoader';
@@ -29,7 +30,11 @@ export function ProjectorAppsScreen(): JSX.Element {
   const link = useLink();
   const loader = useAppListLoader(link);
   const actions = useOwned(() => new AppActions(link, loader));
-  const { confirm, dialog } = useConfirm();
+  const { ask, dialog } = useAsk();
+  const confirm = useCallback<AskConfirmation>(
+    async (title, text, destructive) => (await ask(ConfirmDialog, { title, text, destructive })) === true,
+    [ask],
+  );
 
   return (
     <ToolPageFrame title={APPS_TITLE} bodyAlwaysEnabled>
@@ -42,7 +47,7 @@ export function ProjectorAppsScreen(): JSX.Element {
 interface AppsBodyProps {
   readonly loader: AppListLoader;
   readonly actions: AppActions;
-  readonly confirm: Confirm['confirm'];
+  readonly confirm: AskConfirmation;
 }
 
 /** The search and the list: a keystroke renders this and nothing of the frame around it. */

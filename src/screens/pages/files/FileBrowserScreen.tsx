@@ -12,14 +12,15 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { JSX } from 'react';
-import { useConfirm } from '../../../ui/ConfirmDialog';
+import { useCallback, type JSX } from 'react';
+import { ConfirmDialog } from '../../../ui/ConfirmDialog';
+import { useAsk } from '../../../ui/useAsk';
 import { useLink, usePlatform } from '../../../ui/PlatformContext';
 import { ReceiverText } from '../../../ui/ReceiverText';
 import { useObservable } from '../../../ui/useObservable';
 import { useOwned } from '../../../ui/useOwned';
 import { ToolPageFrame } from '../../parts/toolFrame/ToolPageFrame';
-import { FileBrowser, QUICK_FOLDERS, START_PATH } from './FileBrowser';
+import { FileBrowser, QUICK_FOLDERS, START_PATH, type Confirm } from './FileBrowser';
 import { FileEntryList } from './FileEntryList';
 import { useUploadDialogs } from './UploadDialogs';
 import { uploadFile } from './uploadFlow';
@@ -40,13 +41,17 @@ export function FileBrowserScreen(): JSX.Element {
       void owned.list(START_PATH);
     },
   );
-  const { confirm, dialog } = useConfirm();
-  const upload = useUploadDialogs();
+  const { ask, dialog } = useAsk();
+  const confirm = useCallback<Confirm>(
+    async (title, text) => (await ask(ConfirmDialog, { title, text })) === true,
+    [ask],
+  );
+  const uploadDialogs = useUploadDialogs(ask);
   const startUpload = (): void => {
     void uploadFile({
       link,
       channel: platform.remote,
-      dialogs: upload.dialogs,
+      dialogs: uploadDialogs,
       shown: () => !browser.disposed,
       afterSuccess: () => browser.list(START_PATH),
     });
@@ -148,7 +153,6 @@ export function FileBrowserScreen(): JSX.Element {
         />
       </Box>
       {dialog}
-      {upload.elements}
     </ToolPageFrame>
   );
 }

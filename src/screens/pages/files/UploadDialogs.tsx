@@ -1,20 +1,20 @@
 /**
  * The four dialogs of the upload (what to do with the file, a name clash, a new name, a receiver too
- * old) as awaited questions, plus its notice. `useUploadDialogs` gives the flow its `UploadDialogs`;
- * the view renders `elements` once. Each dialog answers `null` when closed without a choice (back,
- * Escape, a tap outside), and a dialog still open when the view goes answers `null` too.
+ * old), asked through the screen's `useAsk`, plus its notice. `useUploadDialogs` gives the flow its
+ * `UploadDialogs`. Each dialog answers `null` when closed without a choice (back, Escape, a tap
+ * outside), and a dialog still open when the view goes answers `null` too.
  */
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import { useCallback, useEffect, useId, useMemo, useRef, useState, type JSX, type ReactNode } from 'react';
+import { useId, useMemo, useState, type JSX, type ReactNode } from 'react';
+import { DialogShell, type AnswerProps } from '../../../ui/DialogShell';
 import { useNotices } from '../../../ui/PlatformContext';
 import { ReceiverText } from '../../../ui/ReceiverText';
-import { useBackHandler } from '../../../ui/useBackHandler';
+import type { Ask } from '../../../ui/useAsk';
 import { formatByteSize } from '../../../model/formatByteSize';
 import {
   RENAME_MAX_LENGTH,
@@ -44,236 +44,198 @@ export const TEXTS = {
   understood: 'Понятно',
 } as const;
 
-type Question =
-  | { readonly kind: 'mode'; readonly file: PickedFile; readonly apk: boolean }
-  | { readonly kind: 'conflict'; readonly name: string }
-  | { readonly kind: 'rename'; readonly name: string }
-  | { readonly kind: 'update' };
-
-export interface UploadDialogHost {
-  readonly dialogs: UploadDialogs;
-  readonly elements: JSX.Element;
-}
-
-export function useUploadDialogs(): UploadDialogHost {
+/**
+ * The flow's questions, asked through `ask` of the screen that renders its dialog.
+ *
+ * @example const { ask, dialog } = useAsk(); const dialogs = useUploadDialogs(ask);
+ */
+export function useUploadDialogs(ask: Ask): UploadDialogs {
   const notices = useNotices();
-  const [open, setOpen] = useState<Question['kind'] | null>(null);
-  // The last question stays drawn while its dialog fades out.
-  const [question, setQuestion] = useState<Question>({ kind: 'update' });
-  const pending = useRef<((answer: string | null) => void) | null>(null);
-
-  const answer = useCallback((value: string | null) => {
-    const resolve = pending.current;
-    if (resolve === null) return;
-    pending.current = null;
-    setOpen(null);
-    resolve(value);
-  }, []);
-
-  const ask = useCallback((next: Question): Promise<string | null> => {
-    pending.current?.(null);
-    return new Promise((resolve) => {
-      pending.current = resolve;
-      setQuestion(next);
-      setOpen(next.kind);
-    });
-  }, []);
-
-  useEffect(() => () => answer(null), [answer]);
-
-  const dialogs = useMemo<UploadDialogs>(
+  return useMemo<UploadDialogs>(
     () => ({
-      askMode: async (file, apk) => (await ask({ kind: 'mode', file, apk })) as UploadMode | null,
-      askConflict: async (name) => (await ask({ kind: 'conflict', name })) as ConflictChoice | null,
-      askRename: (name) => ask({ kind: 'rename', name }),
+      askMode: (file, apk) => ask(ModeDialog, { file, apk }),
+      askConflict: (name) => ask(ConflictDialog, { name }),
+      askRename: (name) => ask(RenameDialog, { name }),
       showUpdate: async () => {
-        await ask({ kind: 'update' });
+        await ask(UpdateDialog, {});
       },
       notice: (text) => notices.show(text),
     }),
     [ask, notices],
   );
-
-  const elements = (
-    <>
-      <ChoiceDialog
-        open={open === 'mode'}
-        title={question.kind === 'mode' && question.apk ? TEXTS.modeApk : TEXTS.modeFile}
-        testId="upload-mode-dialog"
-        onClose={() => answer(null)}
-        choices={[
-          { label: TEXTS.cancel, value: null },
-          { label: TEXTS.transfer, value: 'transfer' },
-          ...(question.kind === 'mode' && question.apk
-            ? [{ label: TEXTS.install, value: 'install', filled: true }]
-            : []),
-        ]}
-        onChoice={answer}
-      >
-        {question.kind === 'mode' && (
-          <>
-            <ReceiverText text={question.file.name} />
-            <br />
-            {formatByteSize(question.file.size)}
-            <br />
-            {question.apk ? TEXTS.apkHint : TEXTS.fileHint}
-          </>
-        )}
-      </ChoiceDialog>
-      <ChoiceDialog
-        open={open === 'conflict'}
-        title={TEXTS.conflictTitle}
-        testId="upload-conflict-dialog"
-        onClose={() => answer(null)}
-        choices={[
-          { label: TEXTS.cancel, value: null },
-          { label: TEXTS.rename, value: 'rename' },
-          { label: TEXTS.overwrite, value: 'overwrite', filled: true },
-        ]}
-        onChoice={answer}
-      >
-        {question.kind === 'conflict' && (
-          <>
-            <ReceiverText text={question.name} />
-            <br />
-            {TEXTS.conflictHint}
-          </>
-        )}
-      </ChoiceDialog>
-      <RenameDialog
-        open={open === 'rename'}
-        name={question.kind === 'rename' ? question.name : ''}
-        onAnswer={answer}
-      />
-      <ChoiceDialog
-        open={open === 'update'}
-        title={TEXTS.updateTitle}
-        testId="upload-update-dialog"
-        onClose={() => answer(null)}
-        choices={[{ label: TEXTS.understood, value: null, filled: true }]}
-        onChoice={answer}
-      >
-        {TEXTS.updateText}
-      </ChoiceDialog>
-    </>
-  );
-  return { dialogs, elements };
 }
 
-interface Choice {
+interface ModeDialogProps extends AnswerProps<UploadMode> {
+  readonly file: PickedFile;
+  readonly apk: boolean;
+}
+
+function ModeDialog({ open, onAnswer, file, apk }: ModeDialogProps): JSX.Element {
+  return (
+    <ChoiceDialog<UploadMode>
+      open={open}
+      onAnswer={onAnswer}
+      title={apk ? TEXTS.modeApk : TEXTS.modeFile}
+      testId="upload-mode-dialog"
+      choices={[
+        { label: TEXTS.cancel, value: null },
+        { label: TEXTS.transfer, value: 'transfer' },
+        ...(apk ? [{ label: TEXTS.install, value: 'install' as const, filled: true }] : []),
+      ]}
+    >
+      <ReceiverText text={file.name} />
+      <br />
+      {formatByteSize(file.size)}
+      <br />
+      {apk ? TEXTS.apkHint : TEXTS.fileHint}
+    </ChoiceDialog>
+  );
+}
+
+interface ConflictDialogProps extends AnswerProps<ConflictChoice> {
+  readonly name: string;
+}
+
+function ConflictDialog({ open, onAnswer, name }: ConflictDialogProps): JSX.Element {
+  return (
+    <ChoiceDialog<ConflictChoice>
+      open={open}
+      onAnswer={onAnswer}
+      title={TEXTS.conflictTitle}
+      testId="upload-conflict-dialog"
+      choices={[
+        { label: TEXTS.cancel, value: null },
+        { label: TEXTS.rename, value: 'rename' },
+        { label: TEXTS.overwrite, value: 'overwrite', filled: true },
+      ]}
+    >
+      <ReceiverText text={name} />
+      <br />
+      {TEXTS.conflictHint}
+    </ChoiceDialog>
+  );
+}
+
+function UpdateDialog({ open, onAnswer }: AnswerProps<never>): JSX.Element {
+  return (
+    <ChoiceDialog<never>
+      open={open}
+      onAnswer={onAnswer}
+      title={TEXTS.updateTitle}
+      testId="upload-update-dialog"
+      choices={[{ label: TEXTS.understood, value: null, filled: true }]}
+    >
+      {TEXTS.updateText}
+    </ChoiceDialog>
+  );
+}
+
+interface Choice<T> {
   readonly label: string;
-  readonly value: string | null;
+  readonly value: T | null;
   readonly filled?: boolean;
 }
 
-interface ChoiceDialogProps {
-  readonly open: boolean;
+interface ChoiceDialogProps<T> extends AnswerProps<T> {
   readonly title: string;
   readonly testId: string;
-  readonly choices: readonly Choice[];
-  readonly onChoice: (value: string | null) => void;
-  readonly onClose: () => void;
+  readonly choices: readonly Choice<T>[];
   readonly children: ReactNode;
 }
 
-function ChoiceDialog({
+function ChoiceDialog<T>({
   open,
+  onAnswer,
   title,
   testId,
   choices,
-  onChoice,
-  onClose,
   children,
-}: ChoiceDialogProps): JSX.Element {
+}: ChoiceDialogProps<T>): JSX.Element {
   const titleId = useId();
   const textId = useId();
-  useBackHandler(open, onClose);
   return (
-    <Dialog
+    <DialogShell
       open={open}
-      onClose={onClose}
+      onAnswer={onAnswer}
       aria-labelledby={titleId}
       aria-describedby={textId}
       data-testid={testId}
     >
-      <DialogTitle id={titleId}>{title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText id={textId} component="div" sx={{ overflowWrap: 'anywhere' }}>
-          {children}
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap', gap: 0.5 }}>
-        {choices.map((choice) => (
-          <Button
-            key={choice.label}
-            variant={choice.filled === true ? 'contained' : 'text'}
-            onClick={() => onChoice(choice.value)}
-          >
-            {choice.label}
-          </Button>
-        ))}
-      </DialogActions>
-    </Dialog>
+      {(answer) => (
+        <>
+          <DialogTitle id={titleId}>{title}</DialogTitle>
+          <DialogContent>
+            <DialogContentText id={textId} component="div" sx={{ overflowWrap: 'anywhere' }}>
+              {children}
+            </DialogContentText>
+          </DialogContent>
+          <DialogActions sx={{ flexWrap: 'wrap', gap: 0.5 }}>
+            {choices.map((choice) => (
+              <Button
+                key={choice.label}
+                variant={choice.filled === true ? 'contained' : 'text'}
+                onClick={() => answer(choice.value)}
+              >
+                {choice.label}
+              </Button>
+            ))}
+          </DialogActions>
+        </>
+      )}
+    </DialogShell>
   );
 }
 
-interface RenameDialogProps {
-  readonly open: boolean;
+interface RenameDialogProps extends AnswerProps<string> {
   readonly name: string;
-  readonly onAnswer: (text: string | null) => void;
 }
 
-function RenameDialog({ open, name, onAnswer }: RenameDialogProps): JSX.Element {
+/** Each question is a new dialog, so the field starts from the current target name. */
+function RenameDialog({ open, onAnswer, name }: RenameDialogProps): JSX.Element {
   const titleId = useId();
   const [text, setText] = useState(name);
-  const [openedWith, setOpenedWith] = useState<string | null>(null);
-  // Each opening starts from the current target name.
-  if (open && openedWith !== name) {
-    setOpenedWith(name);
-    setText(name);
-  }
-  if (!open && openedWith !== null) setOpenedWith(null);
-  useBackHandler(open, () => onAnswer(null));
   return (
-    <Dialog
+    <DialogShell
       open={open}
-      onClose={() => onAnswer(null)}
+      onAnswer={onAnswer}
       aria-labelledby={titleId}
       data-testid="upload-rename-dialog"
       fullWidth
       maxWidth="xs"
     >
-      <form
-        onSubmit={(event) => {
-          event.preventDefault();
-          onAnswer(text);
-        }}
-      >
-        <DialogTitle id={titleId}>{TEXTS.renameTitle}</DialogTitle>
-        <DialogContent>
-          <TextField
-            autoFocus
-            fullWidth
-            variant="standard"
-            value={text}
-            onChange={(event) => setText(event.target.value)}
-            slotProps={{
-              htmlInput: {
-                maxLength: RENAME_MAX_LENGTH,
-                'aria-labelledby': titleId,
-                'data-testid': 'upload-rename-field',
-                dir: 'auto',
-              },
-            }}
-          />
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => onAnswer(null)}>{TEXTS.cancel}</Button>
-          <Button type="submit" variant="contained">
-            {TEXTS.save}
-          </Button>
-        </DialogActions>
-      </form>
-    </Dialog>
+      {(answer) => (
+        <form
+          onSubmit={(event) => {
+            event.preventDefault();
+            answer(text);
+          }}
+        >
+          <DialogTitle id={titleId}>{TEXTS.renameTitle}</DialogTitle>
+          <DialogContent>
+            <TextField
+              autoFocus
+              fullWidth
+              variant="standard"
+              value={text}
+              onChange={(event) => setText(event.target.value)}
+              slotProps={{
+                htmlInput: {
+                  maxLength: RENAME_MAX_LENGTH,
+                  'aria-labelledby': titleId,
+                  'data-testid': 'upload-rename-field',
+                  dir: 'auto',
+                },
+              }}
+            />
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => answer(null)}>{TEXTS.cancel}</Button>
+            <Button type="submit" variant="contained">
+              {TEXTS.save}
+            </Button>
+          </DialogActions>
+        </form>
+      )}
+    </DialogShell>
   );
 }

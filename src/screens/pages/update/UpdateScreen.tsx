@@ -8,20 +8,31 @@ import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useId, useState, type JSX } from 'react';
+import { useId, type JSX } from 'react';
 import { useObservable } from '../../../ui/useObservable';
 import type { AppUpdater, UpdateMethod } from './AppUpdater';
-import { DownloadConfirmDialog } from './DownloadConfirmDialog';
-import { lastCheckText, readUpdateStatus } from './updateStatus';
+import { downloadSizeText, lastCheckText, readUpdateStatus } from './updateStatus';
 import { useUpdater } from './UpdaterContext';
 import { PageTitleBar } from '../../../ui/PageTitleBar';
 import { ReceiverText } from '../../../ui/ReceiverText';
+import { ConfirmDialog } from '../../../ui/ConfirmDialog';
+import { useAsk } from '../../../ui/useAsk';
 
 export const UPDATE_TITLE = 'Обновления Remote';
 export const UPDATE_HELP =
   'Автоматическая проверка — примерно раз в 12 часов при наличии интернета. Android может отложить её ' +
   'для экономии заряда. Никаких всплывающих окон и принудительной установки.\n\nЭто обновления пульта ' +
   'на телефоне. Приложение на проекторе обновляется отдельно.';
+
+export const DOWNLOAD_TITLE = 'Скачать обновление Remote?';
+
+export function downloadConfirmText(sizeBytes: number): string {
+  return (
+    `Размер: ${downloadSizeText(sizeBytes)} МБ. APK сохранится в папку «Загрузки» телефона. ` +
+    'При необходимости будет использован мобильный интернет.\n\n' +
+    'Настройки и сопряжение сохранятся. Установка — только после вашего подтверждения.'
+  );
+}
 
 function run(updater: AppUpdater, method: UpdateMethod, args?: Record<string, unknown>): void {
   updater.callService(method, args).catch((error: unknown) => {
@@ -40,11 +51,22 @@ export function UpdateScreen({ updater }: { readonly updater: AppUpdater }): JSX
   const status = useObservable(updater, (u) => u.status);
   const busy = useObservable(updater, (u) => u.busy);
   const ownError = useObservable(updater, (u) => u.error);
-  const [asking, setAsking] = useState(false);
+  const { ask, dialog } = useAsk();
   const view = readUpdateStatus(status);
   const downloading = view.stage === 'downloading';
   const ready = view.stage === 'ready';
   const error = ownError !== '' ? ownError : view.error;
+
+  const confirmDownload = async (): Promise<void> => {
+    const download = await ask(ConfirmDialog, {
+      title: DOWNLOAD_TITLE,
+      text: downloadConfirmText(view.size),
+      acceptLabel: 'Скачать',
+      testIdPrefix: 'update-download',
+    });
+    // Only "Скачать" downloads; a page that went away meanwhile answered nothing.
+    if (download === true) run(updater, 'download');
+  };
 
   return (
     <Box
@@ -129,7 +151,7 @@ export function UpdateScreen({ updater }: { readonly updater: AppUpdater }): JSX
               <Button
                 variant="contained"
                 disabled={busy}
-                onClick={() => setAsking(true)}
+                onClick={() => void confirmDownload()}
                 data-testid="update-download"
               >
                 Скачать обновление
@@ -177,14 +199,7 @@ export function UpdateScreen({ updater }: { readonly updater: AppUpdater }): JSX
           </Box>
         </Stack>
       </Box>
-      <DownloadConfirmDialog
-        open={asking}
-        sizeBytes={view.size}
-        onAnswer={(download) => {
-          setAsking(false);
-          if (download) run(updater, 'download');
-        }}
-      />
+      {dialog}
     </Box>
   );
 }

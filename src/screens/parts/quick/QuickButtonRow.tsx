@@ -8,19 +8,12 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Tooltip from '@mui/material/Tooltip';
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type JSX,
-  type KeyboardEvent,
-  type PointerEvent,
-} from 'react';
+import { useEffect, useRef, type JSX, type KeyboardEvent, type PointerEvent } from 'react';
 import { buttonText, MAX_QUICK_BUTTONS, type StoredQuickButton } from '../../../model/quickButton';
-import { useConfirm } from '../../../ui/ConfirmDialog';
+import { ConfirmDialog } from '../../../ui/ConfirmDialog';
 import { useServices } from '../../../ui/PlatformContext';
 import { ReceiverText } from '../../../ui/ReceiverText';
+import { useAsk } from '../../../ui/useAsk';
 import { useObservable } from '../../../ui/useObservable';
 import { useOwned } from '../../../ui/useOwned';
 import { KindIcon } from './kindIcons';
@@ -127,11 +120,6 @@ function QuickButton({ record, enabled, onRun, onEdit, testId }: QuickButtonProp
   );
 }
 
-interface ResultRequest {
-  readonly text: string;
-  readonly resolve: () => void;
-}
-
 export function QuickButtonRow(): JSX.Element {
   const { link, platform, notices } = useServices();
   const state = useOwned(
@@ -144,31 +132,15 @@ export function QuickButtonRow(): JSX.Element {
   const session = useObservable(state, (s) => s.editing);
   const editorOpen = useObservable(state, (s) => s.editorOpen);
   const enabled = useObservable(link, (l) => l.acceptsFastInput);
-  const { confirm, dialog: confirmDialog } = useConfirm();
-  const [result, setResult] = useState<ResultRequest | null>(null);
-  const [resultText, setResultText] = useState('');
-
-  const pendingResult = useRef<ResultRequest | null>(null);
-  const closeResult = useCallback(() => {
-    const request = pendingResult.current;
-    pendingResult.current = null;
-    setResult(null);
-    request?.resolve();
-  }, []);
-  useEffect(() => closeResult, [closeResult]);
+  const { ask, dialog } = useAsk();
 
   const dialogs: QuickRunDialogs = {
-    confirm,
+    confirm: async (title, text) => (await ask(ConfirmDialog, { title, text })) === true,
     // The remote tab shows no message line; a notice says why a tap did nothing.
     tell: (text) => notices.show(text),
-    showResult: (text) =>
-      new Promise<void>((resolve) => {
-        pendingResult.current?.resolve();
-        const request = { text, resolve };
-        pendingResult.current = request;
-        setResult(request);
-        setResultText(text);
-      }),
+    showResult: async (text) => {
+      await ask(QuickResultDialog, { text });
+    },
   };
 
   return (
@@ -223,8 +195,7 @@ export function QuickButtonRow(): JSX.Element {
           onAnswer={(answer) => state.closeEditor(answer)}
         />
       )}
-      {confirmDialog}
-      <QuickResultDialog open={result !== null} text={resultText} onClose={closeResult} />
+      {dialog}
     </Box>
   );
 }
