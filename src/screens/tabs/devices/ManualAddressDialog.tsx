@@ -1,6 +1,5 @@
 import { useId, useState, type FormEvent } from 'react';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -8,7 +7,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { AddressFormatError, makeManualAddress, type DeviceAddress } from '../../../model/deviceAddress';
-import { useBackHandler } from '../../../ui/useBackHandler';
+import { DialogShell } from '../../../ui/DialogShell';
 
 export interface ManualAddressDialogProps {
   open: boolean;
@@ -32,19 +31,18 @@ export function ManualAddressDialog({ open, onClose }: ManualAddressDialogProps)
   }
 
   const titleId = useId();
-  useBackHandler(open, () => onClose(null));
   return (
-    <Dialog
+    <DialogShell
       open={open}
-      onClose={() => onClose(null)}
+      onAnswer={onClose}
       aria-labelledby={titleId}
       scroll="paper"
       fullWidth
       maxWidth="xs"
       data-testid="manual-address-dialog"
     >
-      <ManualAddressForm key={session} titleId={titleId} onClose={onClose} />
-    </Dialog>
+      {(answer) => <ManualAddressForm key={session} titleId={titleId} onClose={answer} />}
+    </DialogShell>
   );
 }
 

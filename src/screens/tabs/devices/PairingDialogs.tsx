@@ -1,16 +1,14 @@
 /**
- * The dialogs of the pairing flows, each controlled and answering once. `usePairingDialogs`
- * (usePairingDialogs.tsx) opens them as promises; they load after the devices tab's first frame.
+ * The dialogs of the pairing flows, each on the dialog shell and answering once. `usePairingDialogs`
+ * (usePairingDialogs.tsx) asks them; they load after the devices tab's first frame.
  */
 import { useId, type JSX, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import type { PairingChoice } from './pairingFlows';
-import { useBackHandler } from '../../../ui/useBackHandler';
+import { DialogShell, type AnswerProps } from '../../../ui/DialogShell';
 import { ReceiverText } from '../../../ui/ReceiverText';
 
 export const CHOICE_TITLE_FIRST_TIME = 'Подключим новый телефон';
@@ -36,30 +34,22 @@ export function choiceText(firstTime: boolean): string {
 }
 
 // ---------------------------------------------------------------------------------------------------
-// The dialogs themselves: controlled, each answering once through `onAnswer`.
+// The dialogs themselves: each answers once through `onAnswer`, `null` when closed without a choice.
 
-interface AnswerDialogProps<T> {
-  readonly open: boolean;
-  readonly onAnswer: (answer: T) => void;
-}
-
-interface FrameProps {
-  readonly open: boolean;
+interface FrameProps<T> extends AnswerProps<T> {
   readonly title: string;
   readonly testId: string;
-  readonly onDismiss: () => void;
   readonly children: ReactNode;
-  readonly actions: ReactNode;
+  readonly actions: (answer: (value: T | null) => void) => ReactNode;
 }
 
-function DialogFrame({ open, title, testId, onDismiss, children, actions }: FrameProps): JSX.Element {
+function DialogFrame<T>({ open, onAnswer, title, testId, children, actions }: FrameProps<T>): JSX.Element {
   const titleId = useId();
   const bodyId = useId();
-  useBackHandler(open, onDismiss);
   return (
-    <Dialog
+    <DialogShell
       open={open}
-      onClose={onDismiss}
+      onAnswer={onAnswer}
       scroll="paper"
       fullWidth
       maxWidth="xs"
@@ -67,31 +57,35 @@ function DialogFrame({ open, title, testId, onDismiss, children, actions }: Fram
       aria-describedby={bodyId}
       data-testid={testId}
     >
-      <DialogTitle id={titleId}>{title}</DialogTitle>
-      <DialogContent id={bodyId} dividers>
-        {children}
-      </DialogContent>
-      {/* Three buttons do not fit one row of a 360-wide phone: let them wrap, the emphasised one last. */}
-      <DialogActions
-        disableSpacing
-        sx={{
-          flexWrap: 'wrap',
-          justifyContent: 'flex-end',
-          gap: 1,
-          px: 2,
-          py: 1.5,
-          '& .MuiButton-root': { px: 1.5 },
-        }}
-      >
-        {actions}
-      </DialogActions>
-    </Dialog>
+      {(answer) => (
+        <>
+          <DialogTitle id={titleId}>{title}</DialogTitle>
+          <DialogContent id={bodyId} dividers>
+            {children}
+          </DialogContent>
+          {/* Three buttons do not fit one row of a 360-wide phone: let them wrap, the emphasised one last. */}
+          <DialogActions
+            disableSpacing
+            sx={{
+              flexWrap: 'wrap',
+              justifyContent: 'flex-end',
+              gap: 1,
+              px: 2,
+              py: 1.5,
+              '& .MuiButton-root': { px: 1.5 },
+            }}
+          >
+            {actions(answer)}
+          </DialogActions>
+        </>
+      )}
+    </DialogShell>
   );
 }
 
 const paragraphs = { whiteSpace: 'pre-line', overflowWrap: 'anywhere' } as const;
 
-export interface ChoiceDialogProps extends AnswerDialogProps<PairingChoice> {
+export interface ChoiceDialogProps extends AnswerProps<'qr' | 'legacy'> {
   /** The wording for a phone that was never paired with this projector. */
   readonly firstTime: boolean;
 }
@@ -101,57 +95,54 @@ export function ChoiceDialog({ open, firstTime, onAnswer }: ChoiceDialogProps): 
     <DialogFrame
       open={open}
       title={firstTime ? CHOICE_TITLE_FIRST_TIME : CHOICE_TITLE_AGAIN}
+      onAnswer={onAnswer}
       testId="pairing-choice-dialog"
-      onDismiss={() => onAnswer(null)}
-      actions={
+      actions={(answer) => (
         <>
-          <Button onClick={() => onAnswer(null)}>Отмена</Button>
-          <Button variant="outlined" onClick={() => onAnswer('legacy')} data-testid="pairing-choice-legacy">
+          <Button onClick={() => answer(null)}>Отмена</Button>
+          <Button variant="outlined" onClick={() => answer('legacy')} data-testid="pairing-choice-legacy">
             Без камеры
           </Button>
-          <Button
-            variant="contained"
-            onClick={() => onAnswer('qr')}
-            data-testid="pairing-choice-qr"
-            autoFocus
-          >
+          <Button variant="contained" onClick={() => answer('qr')} data-testid="pairing-choice-qr" autoFocus>
             Сканировать QR
           </Button>
         </>
-      }
+      )}
     >
       <Typography sx={paragraphs}>{choiceText(firstTime)}</Typography>
     </DialogFrame>
   );
 }
 
-export function NoCameraDialog({ open, onAnswer }: AnswerDialogProps<boolean>): JSX.Element {
+/** True for "Продолжить", false for "Отмена". */
+export function NoCameraDialog({ open, onAnswer }: AnswerProps<boolean>): JSX.Element {
   return (
     <DialogFrame
       open={open}
       title={NO_CAMERA_TITLE}
+      onAnswer={onAnswer}
       testId="pairing-no-camera-dialog"
-      onDismiss={() => onAnswer(false)}
-      actions={
+      actions={(answer) => (
         <>
-          <Button onClick={() => onAnswer(false)}>Отмена</Button>
+          <Button onClick={() => answer(false)}>Отмена</Button>
           <Button
             variant="contained"
-            onClick={() => onAnswer(true)}
+            onClick={() => answer(true)}
             data-testid="pairing-no-camera-continue"
             autoFocus
           >
             Продолжить
           </Button>
         </>
-      }
+      )}
     >
       <Typography sx={paragraphs}>{NO_CAMERA_TEXT}</Typography>
     </DialogFrame>
   );
 }
 
-export interface CompareCodeDialogProps extends AnswerDialogProps<boolean> {
+/** True for "Совпадает", false for "Не совпадает". */
+export interface CompareCodeDialogProps extends AnswerProps<boolean> {
   readonly code: string;
 }
 
@@ -160,18 +151,18 @@ export function CompareCodeDialog({ open, code, onAnswer }: CompareCodeDialogPro
     <DialogFrame
       open={open}
       title={COMPARE_TITLE}
+      onAnswer={onAnswer}
       testId="pairing-compare-dialog"
-      onDismiss={() => onAnswer(false)}
-      actions={
+      actions={(answer) => (
         <>
-          <Button onClick={() => onAnswer(false)} data-testid="pairing-compare-mismatch">
+          <Button onClick={() => answer(false)} data-testid="pairing-compare-mismatch">
             Не совпадает
           </Button>
-          <Button variant="contained" onClick={() => onAnswer(true)} data-testid="pairing-compare-match">
+          <Button variant="contained" onClick={() => answer(true)} data-testid="pairing-compare-match">
             Совпадает
           </Button>
         </>
-      }
+      )}
     >
       <Typography
         data-testid="pairing-code"

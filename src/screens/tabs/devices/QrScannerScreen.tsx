@@ -6,7 +6,6 @@ import { useCallback, useEffect, useId } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
@@ -24,7 +23,7 @@ import {
   QR_SCREEN_TITLE,
   QrScanSession,
 } from './QrScanSession';
-import { useBackHandler } from '../../../ui/useBackHandler';
+import { DialogShell } from '../../../ui/DialogShell';
 import { ReceiverText } from '../../../ui/ReceiverText';
 
 export * from './QrScanSession';
@@ -43,6 +42,8 @@ export interface QrScannerScreenProps {
  * @example {scanning && <QrScannerScreen scannerFactory={platform.qrScanner} lifecycle={platform.lifecycle}
  *            onClose={(invite) => { setScanning(false); resolve(invite); }} />}
  */
+function ignoreShellAnswer(): void {}
+
 export function QrScannerScreen({ scannerFactory, lifecycle, onClose }: QrScannerScreenProps) {
   const session = useOwned(
     () => new QrScanSession(scannerFactory, lifecycle),
@@ -53,8 +54,6 @@ export function QrScannerScreen({ scannerFactory, lifecycle, onClose }: QrScanne
   );
   // The handler is kept current; it is set during the first commit, before the camera can detect.
   useEffect(() => session.setCloseHandler(onClose), [session, onClose]);
-  // The phone's back and history back leave the scanner the way its own button does.
-  useBackHandler(true, () => void session.back());
 
   const message = useObservable(session, (s) => s.message);
   const cameraError = useObservable(session, (s) => s.cameraError);
@@ -63,10 +62,14 @@ export function QrScannerScreen({ scannerFactory, lifecycle, onClose }: QrScanne
   const statusId = useId();
 
   return (
-    <Dialog
+    // The session answers, once, after it has stopped the camera; the shell's own answer (the screen
+    // going away) is not one, since leaving without a choice is the session's to report.
+    // The phone's back, history back and Escape leave the scanner the way its own button does.
+    <DialogShell<QrInvite>
       open
+      onAnswer={ignoreShellAnswer}
+      onDismiss={() => void session.back()}
       fullScreen
-      onClose={() => void session.back()}
       aria-labelledby={titleId}
       aria-describedby={statusId}
       data-testid="qr-scanner-screen"
@@ -126,7 +129,7 @@ export function QrScannerScreen({ scannerFactory, lifecycle, onClose }: QrScanne
           </Button>
         </Box>
       </Box>
-    </Dialog>
+    </DialogShell>
   );
 }
 

@@ -4,14 +4,13 @@
  * message is shown wherever the link's message is.
  */
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useEffect, useId, useState, type FormEvent, type JSX } from 'react';
 import { useLink } from '../../../ui/PlatformContext';
-import { useBackHandler } from '../../../ui/useBackHandler';
+import { DialogShell } from '../../../ui/DialogShell';
 
 const TITLE = 'Ссылка';
 const URL_HINT = 'https://…';
@@ -50,60 +49,66 @@ export function OpenLinkDialog({ open, onClose }: OpenLinkDialogProps): JSX.Elem
     return () => clearTimeout(timer);
   }, [open]);
 
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    // The form stays clickable while it fades out; one dialog sends at most one link.
-    if (!open) return;
-    const url = text.trim();
+  // The shell answers once per opening: the form stays clickable while it fades out, yet one dialog
+  // sends at most one link.
+  const send = (answered: string | null): void => {
     onClose();
+    const url = answered?.trim() ?? '';
     if (url === '') return;
     link.sendCommand('openLink', { url }).catch((error: unknown) => reportFailure('openLink failed', error));
   };
 
-  useBackHandler(open, onClose);
-
   return (
-    <Dialog
+    <DialogShell<string>
       open={open}
-      onClose={onClose}
+      onAnswer={send}
       aria-labelledby={titleId}
       fullWidth
       maxWidth="xs"
       data-testid="open-link-dialog"
     >
-      <form onSubmit={submit} noValidate style={{ display: 'contents' }}>
-        <DialogTitle id={titleId}>{TITLE}</DialogTitle>
-        <DialogContent>
-          <TextField
-            value={text}
-            onChange={(event) => setText(event.target.value)}
-            placeholder={URL_HINT}
-            hiddenLabel
-            autoFocus
-            fullWidth
-            autoComplete="off"
-            slotProps={{
-              htmlInput: {
-                'data-testid': 'open-link-url',
-                'aria-labelledby': titleId,
-                inputMode: 'url',
-                enterKeyHint: 'go',
-                autoCapitalize: 'off',
-                autoCorrect: 'off',
-                spellCheck: false,
-              },
-            }}
-          />
-        </DialogContent>
-        <DialogActions sx={{ px: 2, py: 1.5 }}>
-          <Button onClick={onClose} data-testid="open-link-cancel">
-            Отмена
-          </Button>
-          <Button type="submit" variant="contained" data-testid="open-link-submit">
-            Открыть
-          </Button>
-        </DialogActions>
-      </form>
-    </Dialog>
+      {(answer) => (
+        <form
+          onSubmit={(event: FormEvent) => {
+            event.preventDefault();
+            answer(text);
+          }}
+          noValidate
+          style={{ display: 'contents' }}
+        >
+          <DialogTitle id={titleId}>{TITLE}</DialogTitle>
+          <DialogContent>
+            <TextField
+              value={text}
+              onChange={(event) => setText(event.target.value)}
+              placeholder={URL_HINT}
+              hiddenLabel
+              autoFocus
+              fullWidth
+              autoComplete="off"
+              slotProps={{
+                htmlInput: {
+                  'data-testid': 'open-link-url',
+                  'aria-labelledby': titleId,
+                  inputMode: 'url',
+                  enterKeyHint: 'go',
+                  autoCapitalize: 'off',
+                  autoCorrect: 'off',
+                  spellCheck: false,
+                },
+              }}
+            />
+          </DialogContent>
+          <DialogActions sx={{ px: 2, py: 1.5 }}>
+            <Button onClick={() => answer(null)} data-testid="open-link-cancel">
+              Отмена
+            </Button>
+            <Button type="submit" variant="contained" data-testid="open-link-submit">
+              Открыть
+            </Button>
+          </DialogActions>
+        </form>
+      )}
+    </DialogShell>
   );
 }
