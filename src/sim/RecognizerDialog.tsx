@@ -5,24 +5,23 @@
  */
 import { useState } from 'react';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { SAMPLE_PHRASE, type RecognizerPrompt } from './RecognizerPrompt';
 import { useObservable } from '../ui/useObservable';
-import { useBackHandler } from '../ui/useBackHandler';
+import { DialogShell } from '../ui/DialogShell';
 
 export { RecognizerPrompt, SAMPLE_PHRASE } from './RecognizerPrompt';
 
-function RecognizerForm({ prompt }: { prompt: RecognizerPrompt }) {
+function RecognizerForm({ answer }: { answer: (text: string | null) => void }) {
   const [text, setText] = useState(SAMPLE_PHRASE);
   return (
     <form
       onSubmit={(event) => {
         event.preventDefault();
-        prompt.answer(text);
+        answer(text);
       }}
     >
       <DialogContent>
@@ -38,7 +37,7 @@ function RecognizerForm({ prompt }: { prompt: RecognizerPrompt }) {
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => prompt.answer(null)}>Отмена</Button>
+        <Button onClick={() => answer(null)}>Отмена</Button>
         <Button type="submit" variant="contained" data-testid="sim-recognizer-done">
           Готово
         </Button>
@@ -51,17 +50,22 @@ function RecognizerForm({ prompt }: { prompt: RecognizerPrompt }) {
 export function RecognizerDialogHost({ prompt }: { prompt: RecognizerPrompt }) {
   const open = useObservable(prompt, (p) => p.open);
   const question = useObservable(prompt, (p) => p.question);
-  useBackHandler(open, () => prompt.answer(null));
   return (
-    <Dialog
+    // A fresh shell and field for every question, so one answered question never holds the next one shut.
+    <DialogShell<string>
+      key={question}
       open={open}
-      onClose={() => prompt.answer(null)}
+      onAnswer={(text) => prompt.answer(text)}
       fullWidth
       maxWidth="xs"
       aria-labelledby="sim-recognizer-title"
     >
-      <DialogTitle id="sim-recognizer-title">Распознавание речи (симуляция)</DialogTitle>
-      <RecognizerForm key={question} prompt={prompt} />
-    </Dialog>
+      {(answer) => (
+        <>
+          <DialogTitle id="sim-recognizer-title">Распознавание речи (симуляция)</DialogTitle>
+          <RecognizerForm answer={answer} />
+        </>
+      )}
+    </DialogShell>
   );
 }

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import { alpha } from '@mui/material/styles';
 import type { JSX, ReactNode } from 'react';
-import { useBackHandler } from './useBackHandler';
+import { useOverlayEntry } from './useOverlayEntry';
 
 export interface BottomSheetProps {
   readonly open: boolean;
@@ -26,9 +26,11 @@ export function BottomSheet({
   maxWidth,
   children,
 }: BottomSheetProps): JSX.Element {
-  useBackHandler(open, onClose);
+  // The same back entry and focus return as every dialog.
+  const rootRef = useOverlayEntry(open, onClose);
   return (
     <Drawer
+      ref={rootRef}
       anchor="bottom"
       open={open}
       onClose={onClose}

@@ -8,21 +8,21 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useId, useState, type JSX, type ReactNode } from 'react';
+import { useId, type JSX, type ReactNode } from 'react';
 import { CONNECTED_DOT } from './theme';
 import { useHomeState, useLink } from './PlatformContext';
 import { useLinkStatus } from './useLinkStatus';
 import { useObservable } from './useObservable';
 import { connectionStatusText, detailsOffered, headerTitle } from '../state/connectionStatus';
 import { TAB_DEVICES } from '../state/HomeState';
-import { useBackHandler } from './useBackHandler';
+import { DialogShell, type AnswerProps } from './DialogShell';
+import { useAsk } from './useAsk';
 import { ReceiverText } from './ReceiverText';
 import { cleanReceiverText } from '../model/receiverText';
 
@@ -102,10 +102,7 @@ export function ConnectionHeader({ compact }: ConnectionHeaderProps): JSX.Elemen
   const home = useHomeState();
   const { connected, reconnecting, adb, errorCode, selected, remembered } = useLinkStatus();
   const message = useObservable(link, (l) => l.message);
-  // The message as it was when the user asked; a later reconnect attempt must not blank the dialog.
-  const [details, setDetails] = useState({ open: false, text: '' });
-  const closeDetails = (): void => setDetails((shown) => ({ ...shown, open: false }));
-  const dialogTitleId = useId();
+  const { ask, dialog: detailsDialog } = useAsk();
 
   // The projector's name as found or remembered: projector text.
   const title = cleanReceiverText(headerTitle(selected, connected, remembered));
@@ -174,39 +171,48 @@ export function ConnectionHeader({ compact }: ConnectionHeaderProps): JSX.Elemen
       {detailsOffered(connected, errorCode, message) && (
         <LabelledIconButton
           label={DETAILS_LABEL}
-          onClick={() => setDetails({ open: true, text: link.message })}
+          onClick={() => void ask(DetailsDialog, { text: link.message })}
           testId="connection-details"
         >
           <InfoOutlinedIcon />
         </LabelledIconButton>
       )}
-      <DetailsBack open={details.open} onBack={closeDetails} />
-      <Dialog
-        open={details.open}
-        onClose={closeDetails}
-        aria-labelledby={dialogTitleId}
-        scroll="paper"
-        fullWidth
-        maxWidth="xs"
-      >
-        <DialogTitle id={dialogTitleId}>{DETAILS_TITLE}</DialogTitle>
-        <DialogContent dividers>
-          <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-            <ReceiverText text={details.text} />
-          </Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button variant="contained" onClick={closeDetails}>
-            {DETAILS_CLOSE}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      {detailsDialog}
     </Box>
   );
 }
 
-/** The details dialog's place on the back stack (a component, so the header's render stays lean). */
-function DetailsBack({ open, onBack }: { open: boolean; onBack: () => void }): null {
-  useBackHandler(open, onBack);
-  return null;
+/** The link's message as it was when the user asked; a later reconnect attempt must not blank it. */
+function DetailsDialog({
+  open,
+  onAnswer,
+  text,
+}: AnswerProps<never> & { readonly text: string }): JSX.Element {
+  const titleId = useId();
+  return (
+    <DialogShell
+      open={open}
+      onAnswer={onAnswer}
+      aria-labelledby={titleId}
+      scroll="paper"
+      fullWidth
+      maxWidth="xs"
+    >
+      {(answer) => (
+        <>
+          <DialogTitle id={titleId}>{DETAILS_TITLE}</DialogTitle>
+          <DialogContent dividers>
+            <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+              <ReceiverText text={text} />
+            </Typography>
+          </DialogContent>
+          <DialogActions>
+            <Button variant="contained" onClick={() => answer(null)}>
+              {DETAILS_CLOSE}
+            </Button>
+          </DialogActions>
+        </>
+      )}
+    </DialogShell>
+  );
 }

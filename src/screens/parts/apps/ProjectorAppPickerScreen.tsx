@@ -6,7 +6,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -15,7 +14,7 @@ import { memo, useCallback, useDeferredValue, useId, useMemo, useState, type JSX
 import { canStart, searchQuery, type AppEntry } from '../../../model/appEntry';
 import { AppFilterCache } from '../../../model/appFilterCache';
 import { useLink } from '../../../ui/PlatformContext';
-import { useBackHandler } from '../../../ui/useBackHandler';
+import { DialogShell } from '../../../ui/DialogShell';
 import { useObservable } from '../../../ui/useObservable';
 import { AppIcon } from './AppIcon';
 import { AppListHeader } from './AppListHeader';
@@ -39,42 +38,35 @@ export interface ProjectorAppPickerScreenProps {
 
 export function ProjectorAppPickerScreen({ open, onClose }: ProjectorAppPickerScreenProps): JSX.Element {
   const titleId = useId();
-  useBackHandler(open, () => onClose(null));
-  const onPick = useCallback(
-    (entry: AppEntry) => onClose({ package: entry.package, label: entry.label }),
-    [onClose],
-  );
   return (
-    <Dialog
-      open={open}
-      fullScreen
-      onClose={() => onClose(null)}
-      aria-labelledby={titleId}
-      data-testid="app-picker"
-    >
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 1, minHeight: 56, '@media (max-height: 499.98px)': { minHeight: 48 } }}>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Назад"
-            onClick={() => onClose(null)}
-            data-testid="app-picker-back"
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography id={titleId} component="h1" variant="h6" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {PICKER_TITLE}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      {/* The body mounts with the dialog's content, so its loader lives exactly while the page is open. */}
-      <PickerBody onPick={onPick} />
-    </Dialog>
+    <DialogShell open={open} onAnswer={onClose} fullScreen aria-labelledby={titleId} data-testid="app-picker">
+      {(answer) => (
+        <>
+          <AppBar position="static">
+            <Toolbar sx={{ gap: 1, minHeight: 56, '@media (max-height: 499.98px)': { minHeight: 48 } }}>
+              <IconButton
+                edge="start"
+                color="inherit"
+                aria-label="Назад"
+                onClick={() => answer(null)}
+                data-testid="app-picker-back"
+              >
+                <ArrowBackIcon />
+              </IconButton>
+              <Typography id={titleId} component="h1" variant="h6" noWrap sx={{ flex: 1, minWidth: 0 }}>
+                {PICKER_TITLE}
+              </Typography>
+            </Toolbar>
+          </AppBar>
+          {/* The body mounts with the dialog's content, so its loader lives exactly while the page is open. */}
+          <PickerBody onPick={answer} />
+        </>
+      )}
+    </DialogShell>
   );
 }
 
-function PickerBody({ onPick }: { onPick: (entry: AppEntry) => void }): JSX.Element {
+function PickerBody({ onPick }: { onPick: (choice: PickedApp) => void }): JSX.Element {
   const link = useLink();
   const loader = useAppListLoader(link);
   const [query, setQuery] = useState('');
@@ -86,9 +78,13 @@ function PickerBody({ onPick }: { onPick: (entry: AppEntry) => void }): JSX.Elem
   const [filterCache] = useState(() => new AppFilterCache(canStart));
   const shown = useMemo(() => filterCache.filter(apps, shownQuery), [filterCache, apps, shownQuery]);
   const onSearch = useCallback((text: string) => setQuery(searchQuery(text)), []);
+  const pick = useCallback(
+    (entry: AppEntry) => onPick({ package: entry.package, label: entry.label }),
+    [onPick],
+  );
   const renderRow = useCallback(
-    (entry: AppEntry) => <PickerRow entry={entry} enabled={connected} onPick={onPick} />,
-    [connected, onPick],
+    (entry: AppEntry) => <PickerRow entry={entry} enabled={connected} onPick={pick} />,
+    [connected, pick],
   );
 
   return (

@@ -8,7 +8,6 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -29,8 +28,8 @@ import {
   type QuickButtonKind,
 } from '../../../model/quickButton';
 import { useLink } from '../../../ui/PlatformContext';
+import { DialogShell } from '../../../ui/DialogShell';
 import { ReceiverText } from '../../../ui/ReceiverText';
-import { useBackHandler } from '../../../ui/useBackHandler';
 import { useObservable } from '../../../ui/useObservable';
 import { ProjectorAppPickerScreen, type PickedApp } from '../apps/ProjectorAppPickerScreen';
 import { KindIcon } from './kindIcons';
@@ -57,7 +56,6 @@ export function QuickButtonEditor({ open, editing, draft, onAnswer }: QuickButto
   const [app, setApp] = useState<PickedApp>({ package: draft.package, label: draft.appName });
   const [picking, setPicking] = useState(false);
   const canPick = useObservable(link, (l) => l.connected && !l.busy);
-  useBackHandler(open, () => onAnswer(null));
 
   const limit = valueLimit(kind);
   const valueLength = characterCount(value.trim());
@@ -71,9 +69,10 @@ export function QuickButtonEditor({ open, editing, draft, onAnswer }: QuickButto
   };
 
   return (
-    <Dialog
+    // The buttons answer straight to the row's state, which takes one answer per session.
+    <DialogShell
       open={open}
-      onClose={() => onAnswer(null)}
+      onAnswer={onAnswer}
       fullWidth
       maxWidth="xs"
       scroll="paper"
@@ -199,6 +198,6 @@ export function QuickButtonEditor({ open, editing, draft, onAnswer }: QuickButto
           if (choice !== null && open) setApp({ package: choice.package, label: choice.label });
         }}
       />
-    </Dialog>
+    </DialogShell>
   );
 }

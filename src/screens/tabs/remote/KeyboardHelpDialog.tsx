@@ -4,13 +4,12 @@
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useId, type JSX } from 'react';
-import { useBackHandler } from '../../../ui/useBackHandler';
+import { DialogShell } from '../../../ui/DialogShell';
 import { KEY_BINDINGS } from './hardwareKeys';
 
 export const KEYBOARD_HELP_TITLE = 'Клавиши клавиатуры';
@@ -26,68 +25,71 @@ export interface KeyboardHelpDialogProps {
  */
 export function KeyboardHelpDialog({ open, onClose }: KeyboardHelpDialogProps): JSX.Element {
   const titleId = useId();
-  useBackHandler(open, onClose);
   return (
-    <Dialog
+    <DialogShell
       open={open}
-      onClose={onClose}
+      onAnswer={onClose}
       aria-labelledby={titleId}
       scroll="paper"
       fullWidth
       maxWidth="xs"
       data-testid="keyboard-help"
     >
-      <DialogTitle id={titleId}>{KEYBOARD_HELP_TITLE}</DialogTitle>
-      <DialogContent dividers>
-        <Box
-          component="dl"
-          sx={{
-            display: 'grid',
-            gridTemplateColumns: 'max-content 1fr',
-            columnGap: 2,
-            rowGap: 1,
-            alignItems: 'baseline',
-            m: 0,
-          }}
-        >
-          {KEY_BINDINGS.map(({ caps, label, code }) => (
-            <Box key={code} sx={{ display: 'contents' }}>
-              <Box component="dt" sx={{ m: 0 }}>
-                <Box
-                  component="kbd"
-                  sx={{
-                    display: 'inline-block',
-                    minWidth: 28,
-                    px: 0.75,
-                    py: 0.25,
-                    textAlign: 'center',
-                    fontFamily: 'inherit',
-                    fontSize: 13,
-                    fontWeight: 500,
-                    borderRadius: 1,
-                    border: 1,
-                    borderColor: 'divider',
-                    bgcolor: 'action.hover',
-                  }}
-                >
-                  {caps}
+      {(answer) => (
+        <>
+          <DialogTitle id={titleId}>{KEYBOARD_HELP_TITLE}</DialogTitle>
+          <DialogContent dividers>
+            <Box
+              component="dl"
+              sx={{
+                display: 'grid',
+                gridTemplateColumns: 'max-content 1fr',
+                columnGap: 2,
+                rowGap: 1,
+                alignItems: 'baseline',
+                m: 0,
+              }}
+            >
+              {KEY_BINDINGS.map(({ caps, label, code }) => (
+                <Box key={code} sx={{ display: 'contents' }}>
+                  <Box component="dt" sx={{ m: 0 }}>
+                    <Box
+                      component="kbd"
+                      sx={{
+                        display: 'inline-block',
+                        minWidth: 28,
+                        px: 0.75,
+                        py: 0.25,
+                        textAlign: 'center',
+                        fontFamily: 'inherit',
+                        fontSize: 13,
+                        fontWeight: 500,
+                        borderRadius: 1,
+                        border: 1,
+                        borderColor: 'divider',
+                        bgcolor: 'action.hover',
+                      }}
+                    >
+                      {caps}
+                    </Box>
+                  </Box>
+                  <Typography component="dd" variant="body2" sx={{ m: 0 }}>
+                    {label}
+                  </Typography>
                 </Box>
-              </Box>
-              <Typography component="dd" variant="body2" sx={{ m: 0 }}>
-                {label}
-              </Typography>
+              ))}
             </Box>
-          ))}
-        </Box>
-        <Typography variant="caption" color="text.secondary" component="p" sx={{ mt: 2 }}>
-          {NOTE}
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button variant="contained" onClick={onClose}>
-          Понятно
-        </Button>
-      </DialogActions>
-    </Dialog>
+            <Typography variant="caption" color="text.secondary" component="p" sx={{ mt: 2 }}>
+              {NOTE}
+            </Typography>
+          </DialogContent>
+          <DialogActions>
+            <Button variant="contained" onClick={() => answer(null)}>
+              Понятно
+            </Button>
+          </DialogActions>
+        </>
+      )}
+    </DialogShell>
   );
 }

@@ -6,14 +6,13 @@
  * The draft survives a failure and a cancel: only text the projector took is cleared.
  */
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useEffect, useId, useRef, useState, type FormEvent, type JSX } from 'react';
+import { DialogShell } from '../../../ui/DialogShell';
 import { useLink, useNotices } from '../../../ui/PlatformContext';
-import { useBackHandler } from '../../../ui/useBackHandler';
 import { useObservable } from '../../../ui/useObservable';
 import { ReceiverText } from '../../../ui/ReceiverText';
 
@@ -63,8 +62,6 @@ export function TypedTextDialog({ open, onClose }: TypedTextDialogProps): JSX.El
     if (open) setError('');
   }
 
-  useBackHandler(open, onClose);
-
   const submit = (event: FormEvent) => {
     event.preventDefault();
     if (!open || sending || text === '' || !canSend) return;
@@ -102,53 +99,56 @@ export function TypedTextDialog({ open, onClose }: TypedTextDialogProps): JSX.El
   const helper = error !== '' ? error : canSend || sending ? HINT : WAIT_HINT;
 
   return (
-    <Dialog
+    // Its only answer is closing; sending happens inside, and a sent text closes it.
+    <DialogShell
       open={open}
-      onClose={onClose}
+      onAnswer={onClose}
       aria-labelledby={titleId}
       aria-describedby={hintId}
       fullWidth
       maxWidth="xs"
       data-testid="typed-text-dialog"
     >
-      <form onSubmit={submit} noValidate style={{ display: 'contents' }}>
-        <DialogTitle id={titleId}>{TYPED_TEXT_TITLE}</DialogTitle>
-        <DialogContent>
-          <TextField
-            value={text}
-            onChange={(event) => {
-              setText(event.target.value);
-              if (error !== '') setError('');
-            }}
-            label="Текст"
-            autoFocus
-            fullWidth
-            autoComplete="off"
-            error={error !== ''}
-            helperText={<ReceiverText text={helper} />}
-            sx={{ mt: 1 }}
-            slotProps={{
-              formHelperText: { id: hintId, role: error !== '' ? 'alert' : undefined },
-              htmlInput: {
-                'data-testid': 'typed-text-field',
-                maxLength: TYPED_TEXT_MAX,
-                enterKeyHint: 'send',
-              },
-            }}
-          />
-        </DialogContent>
-        <DialogActions sx={{ px: 2, py: 1.5 }}>
-          <Button onClick={onClose}>Отмена</Button>
-          <Button
-            type="submit"
-            variant="contained"
-            disabled={text === '' || !canSend || sending}
-            data-testid="typed-text-send"
-          >
-            Отправить
-          </Button>
-        </DialogActions>
-      </form>
-    </Dialog>
+      {(answer) => (
+        <form onSubmit={submit} noValidate style={{ display: 'contents' }}>
+          <DialogTitle id={titleId}>{TYPED_TEXT_TITLE}</DialogTitle>
+          <DialogContent>
+            <TextField
+              value={text}
+              onChange={(event) => {
+                setText(event.target.value);
+                if (error !== '') setError('');
+              }}
+              label="Текст"
+              autoFocus
+              fullWidth
+              autoComplete="off"
+              error={error !== ''}
+              helperText={<ReceiverText text={helper} />}
+              sx={{ mt: 1 }}
+              slotProps={{
+                formHelperText: { id: hintId, role: error !== '' ? 'alert' : undefined },
+                htmlInput: {
+                  'data-testid': 'typed-text-field',
+                  maxLength: TYPED_TEXT_MAX,
+                  enterKeyHint: 'send',
+                },
+              }}
+            />
+          </DialogContent>
+          <DialogActions sx={{ px: 2, py: 1.5 }}>
+            <Button onClick={() => answer(null)}>Отмена</Button>
+            <Button
+              type="submit"
+              variant="contained"
+              disabled={text === '' || !canSend || sending}
+              data-testid="typed-text-send"
+            >
+              Отправить
+            </Button>
+          </DialogActions>
+        </form>
+      )}
+    </DialogShell>
   );
 }
