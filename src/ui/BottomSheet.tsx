@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import { alpha } from '@mui/material/styles';
 import type { JSX, ReactNode } from 'react';
-import { useOverlayEntry } from './useOverlayEntry';
+import { useBackHandler } from './useBackHandler';
 
 export interface BottomSheetProps {
   readonly open: boolean;
@@ -26,11 +26,9 @@ export function BottomSheet({
   maxWidth,
   children,
 }: BottomSheetProps): JSX.Element {
-  // The same back entry and focus return as every dialog.
-  const rootRef = useOverlayEntry(open, onClose);
+  useBackHandler(open, onClose);
   return (
     <Drawer
-      ref={rootRef}
       anchor="bottom"
       open={open}
       onClose={onClose}

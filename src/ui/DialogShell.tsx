@@ -8,7 +8,7 @@
  */
 import Dialog, { type DialogProps } from '@mui/material/Dialog';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type JSX, type ReactNode } from 'react';
-import { useOverlayEntry } from './useOverlayEntry';
+import { useBackHandler } from './useBackHandler';
 
 /** What a dialog that answers takes from whoever opens it (`useAsk` passes both). */
 export interface AnswerProps<T> {
@@ -18,7 +18,9 @@ export interface AnswerProps<T> {
 }
 
 export interface DialogShellProps<T>
-  extends AnswerProps<T>, Omit<DialogProps, 'open' | 'onClose' | 'children' | 'title'> {
+  extends
+    AnswerProps<T>,
+    Omit<DialogProps, 'open' | 'onClose' | 'children' | 'title' | 'disableRestoreFocus'> {
   /**
    * What back, Escape and a tap outside do instead of answering `null` at once, for a dialog that must
    * finish something first (the QR scanner stops its camera, then answers).
@@ -85,10 +87,12 @@ export function DialogShell<T>({
     };
   }, [answer]);
 
-  const rootRef = useOverlayEntry(live, dismiss);
+  useBackHandler(live, dismiss);
 
   return (
-    <Dialog {...dialogProps} ref={rootRef} open={live} onClose={dismiss}>
+    // The toolkit's focus trap gives the focus back to the opener on every close, unmount included,
+    // which is why no dialog may turn it off.
+    <Dialog {...dialogProps} open={live} onClose={dismiss}>
       {/* `answer` reads its refs only when called, from the content's handlers, never while drawing. */}
       {/* eslint-disable-next-line react-hooks/refs -- the check cannot see that the call is deferred */}
       {typeof children === 'function' ? children(answer) : children}

@@ -122,6 +122,25 @@ describe('actions', () => {
     expect(within(card('Радио')).getByTestId('app-status')).toHaveTextContent('Заморожено');
   });
 
+  it.each([
+    ['"Удалить" of any app', 'Радио', 'Удалить', true],
+    ['"Заморозить" of Tarv itself, which this remote depends on', 'Tarv', 'Заморозить', true],
+    ['"Заморозить" of another app', 'Радио', 'Заморозить', false],
+    ['"Включить"', 'Детям', 'Включить', false],
+  ])(
+    'the confirm of %s takes the error colour only when destructive',
+    async (_case, label, action, destructive) => {
+      await show();
+      fireEvent.click(within(card(label)).getByRole('button', { name: action }));
+      await flush();
+      const confirm = within(screen.getByRole('dialog', { name: label })).getByRole('button', {
+        name: 'Подтверждаю',
+      });
+      expect(confirm.classList.contains('MuiButton-colorError')).toBe(destructive);
+      expect(confirm.classList.contains('MuiButton-colorPrimary')).toBe(!destructive);
+    },
+  );
+
   it('a refused preparation asks nothing; its message shows in the frame', async () => {
     world.replies.prepareApp = { ok: false, message: 'Системное приложение нельзя удалить' };
     await show();
