@@ -1,8 +1,27 @@
-import { expect, PAIRED, test, type Envelope, type Sim } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, PAIRED, test, type Envelope, type RemotePage, type Sim } from './fixtures';
 
 /** The envelopes received since `from`, without the link's own status polls. */
 async function sentSince(sim: Sim, from: number): Promise<Envelope[]> {
   return (await sim.received()).slice(from).filter((envelope) => envelope.op !== 'status');
+}
+
+async function bridgeCallCount(sim: Sim, method: string): Promise<number> {
+  return (await sim.bridgeCalls()).filter((call) => call.method === method).length;
+}
+
+/**
+ * Turns the phone: a portrait window puts the header and the quick buttons on rows of their own, a
+ * landscape one puts them on one line beside the wide key pad. Waits until the tab has rearranged.
+ */
+async function turn(page: Page, remote: RemotePage, to: 'landscape' | 'portrait'): Promise<void> {
+  const landscape = to === 'landscape';
+  await page.setViewportSize(landscape ? { width: 800, height: 400 } : { width: 390, height: 844 });
+  await expect(remote.shell).toHaveAttribute('data-arrangement', landscape ? 'wide' : 'compact');
+  // Every size observer has answered two frames later.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
 }
 
 test.describe('quick buttons', () => {
@@ -228,6 +247,72 @@ test.describe('quick buttons', () => {
     expect(await sentSince(sim, from)).toEqual([]);
     // Editing stays open to the user while disconnected.
     await quick.edit(0);
+  });
+
+  test('turning the phone keeps the open editor, the confirmation and the result', async ({
+    page,
+    sim,
+    remote,
+    quick,
+  }) => {
+    await quick.create({ kind: 'Своя ADB-команда', label: 'Пакеты', value: 'pm list packages' });
+    const reads = await bridgeCallCount(sim, 'getShortcuts');
+
+    await quick.edit(0);
+    const label = quick.editor.getByTestId('quick-editor-label');
+    await label.fill('Все пакеты');
+    await turn(page, remote, 'landscape');
+    await expect(quick.editor).toBeVisible();
+    await expect(label).toHaveValue('Все пакеты');
+    await turn(page, remote, 'portrait');
+    await expect(label).toHaveValue('Все пакеты');
+    await quick.save();
+    await expect(quick.button(0)).toHaveText('Все пакеты');
+
+    const from = (await sim.received()).length;
+    await quick.button(0).click();
+    await expect(quick.confirmDialog).toContainText('pm list packages');
+    await turn(page, remote, 'landscape');
+    await expect(quick.confirmDialog).toBeVisible();
+    await quick.confirmDialog.getByRole('button', { name: 'Подтверждаю' }).click();
+    await expect(quick.resultDialog).toContainText('package:org.orvex.cinema');
+    expect((await sentSince(sim, from)).map((envelope) => envelope.op)).toEqual([
+      'prepareShortcut',
+      'commitShortcut',
+    ]);
+
+    await turn(page, remote, 'portrait');
+    await expect(quick.resultDialog).toBeVisible();
+    await expect(quick.resultDialog).toContainText('package:org.orvex.cinema');
+    await quick.resultDialog.getByRole('button', { name: 'Закрыть' }).click();
+    await expect(quick.resultDialog).toBeHidden();
+    expect(await bridgeCallCount(sim, 'getShortcuts')).toBe(reads);
+  });
+
+  test('an edit saved just before turning the phone is kept, and the list is read once', async ({
+    page,
+    sim,
+    remote,
+    quick,
+  }) => {
+    await quick.create({ kind: 'Домой', label: 'Дом' });
+    expect(await bridgeCallCount(sim, 'getShortcuts')).toBe(1);
+    await quick.edit(0);
+    await quick.editor.getByTestId('quick-editor-label').fill('Главная');
+    await quick.editor.getByRole('button', { name: 'Сохранить' }).click();
+    // Well within the editor's fade-out, before the answer is applied.
+    await page.setViewportSize({ width: 800, height: 400 });
+    await expect(remote.shell).toHaveAttribute('data-arrangement', 'wide');
+    await quick.closed();
+
+    await expect(quick.button(0)).toHaveText('Главная');
+    await expect
+      .poll(async () => {
+        const saved = (await sim.bridgeCalls()).filter((call) => call.method === 'setShortcuts');
+        return JSON.parse((saved.at(-1)?.args as { json: string }).json) as unknown;
+      })
+      .toEqual([{ action: 'home', label: 'Главная', package: '', appLabel: '', value: '' }]);
+    expect(await bridgeCallCount(sim, 'getShortcuts')).toBe(1);
   });
 });
 

@@ -139,40 +139,43 @@ export function RemoteTab(): JSX.Element {
 
   // A compact tab in landscape has width to spare and no height: the header shares the switch's row.
   const oneRow = compact && size !== null && size.width >= LANDSCAPE_ROW_MIN_WIDTH;
-  const header = <ConnectionHeader compact={compact} />;
-  const switchRow = (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: compact ? 'row' : 'column',
-        alignItems: compact ? 'center' : 'stretch',
-        gap: 1,
-        flex: oneRow ? 1 : undefined,
-        minWidth: 0,
-      }}
-    >
-      <Box data-testid="quick-buttons-place" sx={{ flex: compact ? 1 : undefined, minWidth: 0 }}>
-        <QuickButtonRow />
-      </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        <ModeSwitch compact={compact} />
-      </Box>
-    </Box>
-  );
 
+  // Every arrangement renders the same elements, only their styles differ: turning the phone must not
+  // remount the quick buttons (their list, open editor and dialogs) or the header.
   return (
     <Box ref={frame} sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      {oneRow ? (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.5 }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>{header}</Box>
-          {switchRow}
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: oneRow ? 'row' : 'column',
+          alignItems: oneRow ? 'center' : 'stretch',
+          gap: oneRow ? 1 : 0,
+          px: 1.5,
+          py: oneRow ? 0.5 : 0,
+        }}
+      >
+        <Box sx={{ flex: oneRow ? 1 : undefined, minWidth: 0, pt: oneRow || compact ? 0 : 1 }}>
+          <ConnectionHeader compact={compact} />
         </Box>
-      ) : (
-        <>
-          <Box sx={{ px: 1.5, pt: compact ? 0 : 1 }}>{header}</Box>
-          <Box sx={{ px: 1.5, py: compact ? 0.5 : 1 }}>{switchRow}</Box>
-        </>
-      )}
+        <Box
+          sx={{
+            display: 'flex',
+            flexDirection: compact ? 'row' : 'column',
+            alignItems: compact ? 'center' : 'stretch',
+            gap: 1,
+            flex: oneRow ? 1 : undefined,
+            minWidth: 0,
+            py: oneRow ? 0 : compact ? 0.5 : 1,
+          }}
+        >
+          <Box data-testid="quick-buttons-place" sx={{ flex: compact ? 1 : undefined, minWidth: 0 }}>
+            <QuickButtonRow />
+          </Box>
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <ModeSwitch compact={compact} />
+          </Box>
+        </Box>
+      </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {mode === 'touchpad' ? <TouchpadPanel /> : <KeyPadPanel />}
       </Box>
