@@ -336,10 +336,16 @@ test('a long touch on a quick button opens its editor, a short one runs it @phon
   };
 
   const from = (await sim.received()).length;
-  await press(800);
-  await expect(quick.editor).toBeVisible();
-  await quick.editor.getByRole('button', { name: 'Отмена' }).click();
-  await quick.closed();
+  for (const holdMs of [800, 1100]) {
+    await press(holdMs);
+    // The release that ends the press must not close the editor it opened (the dialog takes 225 ms to
+    // fade out, so a check right away would still see it).
+    await page.waitForTimeout(1000);
+    await expect(quick.editor).toBeVisible();
+    await expect(quick.row).toHaveAttribute('data-editor', 'open');
+    await quick.editor.getByRole('button', { name: 'Отмена' }).click();
+    await quick.closed();
+  }
   expect(await sentSince(sim, from)).toEqual([]);
 
   await press(50);

@@ -85,6 +85,25 @@ describe('quick-button row', () => {
     expect(services.platform.remote.envelopes).toEqual([]);
   });
 
+  it.each([
+    ['right after the release stays open', 0, 'open'],
+    ['a second after a release that made none closes it', 1000, 'none'],
+  ])('a click on the backdrop %s', async (_name, afterMs, editor) => {
+    await showRow([home]);
+    const button = screen.getByTestId('quick-button-0');
+    fireEvent.pointerDown(button, { button: 0, clientX: 5, clientY: 5 });
+    await flush(500);
+    fireEvent.pointerUp(button);
+    await flush(afterMs);
+    // The release lands on the backdrop, which covers the row by now.
+    const backdrop = document.querySelector('.MuiDialog-container');
+    if (backdrop === null) throw new Error('no dialog');
+    fireEvent.mouseDown(backdrop);
+    fireEvent.click(backdrop);
+    await flush(1000);
+    expect(screen.getByTestId('quick-row')).toHaveAttribute('data-editor', editor);
+  });
+
   it('a press that moves is a scroll, not a long press', async () => {
     await showRow([home]);
     const button = screen.getByTestId('quick-button-0');

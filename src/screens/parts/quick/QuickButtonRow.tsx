@@ -26,6 +26,39 @@ export const EDIT_TIP = 'Удерживайте, чтобы изменить';
 const LONG_PRESS_MS = 500;
 /** A finger that moves further than this is scrolling the row, not pressing a button. */
 const PRESS_SLOP_PX = 10;
+/** How long after the release a long press's click may still come (none comes when the platform took it). */
+const RELEASE_CLICK_MS = 1000;
+
+/**
+ * Swallows the one click that ends a long press. The editor opens while the finger is still down, so
+ * where the platform's own long-press delay is longer than ours the release is an ordinary tap, on the
+ * dialog's backdrop by then, which would close the editor again (or, on the button, run it). The guard
+ * ends with that click, with the next press, or a while after the release. Returns the disarm.
+ */
+function swallowReleaseClick(): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const swallow = (event: Event): void => {
+    event.preventDefault();
+    event.stopPropagation();
+    disarm();
+  };
+  const released = (): void => {
+    if (timer === null) timer = setTimeout(disarm, RELEASE_CLICK_MS);
+  };
+  function disarm(): void {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    window.removeEventListener('click', swallow, true);
+    window.removeEventListener('pointerup', released, true);
+    window.removeEventListener('pointercancel', released, true);
+    window.removeEventListener('pointerdown', disarm, true);
+  }
+  window.addEventListener('click', swallow, true);
+  window.addEventListener('pointerup', released, true);
+  window.addEventListener('pointercancel', released, true);
+  window.addEventListener('pointerdown', disarm, true);
+  return disarm;
+}
 
 function isEditorKey(event: KeyboardEvent): boolean {
   return event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey);
@@ -42,23 +75,29 @@ interface QuickButtonProps {
 function QuickButton({ record, enabled, onRun, onEdit, testId }: QuickButtonProps): JSX.Element {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
-  const pressedLong = useRef(false);
+  const disarmRelease = useRef<(() => void) | null>(null);
 
   const cancelPress = (): void => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
     start.current = null;
   };
-  useEffect(() => cancelPress, []);
+  useEffect(
+    () => () => {
+      cancelPress();
+      disarmRelease.current?.();
+    },
+    [],
+  );
 
   const onPointerDown = (event: PointerEvent): void => {
-    pressedLong.current = false;
     if (event.button !== 0) return;
     cancelPress();
     start.current = { x: event.clientX, y: event.clientY };
     timer.current = setTimeout(() => {
       timer.current = null;
-      pressedLong.current = true;
+      disarmRelease.current?.();
+      disarmRelease.current = swallowReleaseClick();
       onEdit();
     }, LONG_PRESS_MS);
   };
@@ -78,11 +117,6 @@ function QuickButton({ record, enabled, onRun, onEdit, testId }: QuickButtonProp
         aria-disabled={!enabled || undefined}
         data-testid={testId}
         onClick={() => {
-          // The click that ends a long press belongs to the editor.
-          if (pressedLong.current) {
-            pressedLong.current = false;
-            return;
-          }
           if (enabled) onRun();
         }}
         onPointerDown={onPointerDown}
