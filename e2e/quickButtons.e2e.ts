@@ -160,6 +160,37 @@ test.describe('quick buttons', () => {
     await expect.poll(() => quick.labels()).toEqual(['Очень длинное имя кнопки', 'В']);
   });
 
+  test('typing inside a full label keeps the text and the caret; an inserted text is cut to fit', async ({
+    page,
+    sim,
+    quick,
+  }) => {
+    const caret = (): Promise<[number | null, number | null]> =>
+      label.evaluate((field: HTMLInputElement) => [field.selectionStart, field.selectionEnd]);
+    await quick.addButton.click();
+    await quick.chooseKind('Домой');
+    const label = quick.editor.getByTestId('quick-editor-label');
+    await label.fill('Очень длинное имя кнопки');
+    await label.press('Home');
+    for (let step = 0; step < 6; step += 1) await label.press('ArrowRight');
+    await page.keyboard.type('Ж');
+    await expect(label).toHaveValue('Очень длинное имя кнопки');
+    expect(await caret()).toEqual([6, 6]);
+
+    await label.press('Backspace');
+    await label.press('Backspace');
+    // As a paste or the keyboard's suggestion puts it in: only what fits, where the caret is.
+    await page.keyboard.insertText('ЭЮЯ');
+    await expect(label).toHaveValue('ОченЭЮдлинное имя кнопки');
+    expect(await caret()).toEqual([6, 6]);
+    await quick.save();
+    await expect(quick.button(0)).toHaveText('ОченЭЮдлинное имя кнопки');
+    const saved = (await sim.bridgeCalls()).filter((call) => call.method === 'setShortcuts');
+    expect(JSON.parse((saved.at(-1)?.args as { json: string }).json)).toEqual([
+      { action: 'home', label: 'ОченЭЮдлинное имя кнопки', package: '', appLabel: '', value: '' },
+    ]);
+  });
+
   test('an own ADB command runs only after confirmation and shows its output', async ({
     page,
     sim,

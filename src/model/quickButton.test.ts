@@ -6,6 +6,7 @@ import {
   buildSavedRecord,
   buttonText,
   draftFrom,
+  fitEdit,
   NO_WARNING_TEXT,
   parseStoredButtons,
   QUICK_BUTTON_KINDS,
@@ -83,9 +84,38 @@ describe('draftFrom', () => {
       { action: 'app', package: 'org.x', appLabel: 'X' },
       { kind: 'app', package: 'org.x', appName: 'X' },
     ],
-    [{ label: 'я'.repeat(30) }, { label: 'я'.repeat(24) }],
+    // Kept whole: "Сохранить" asks the user to shorten it.
+    [{ label: 'я'.repeat(30) }, { label: 'я'.repeat(30) }],
   ])('%o', (record, expected) => {
     expect(draftFrom(record)).toMatchObject(expected);
+  });
+});
+
+describe('fitEdit', () => {
+  const full = 'абвгдежзийклмнопрстуфхцч'; // 24
+  // The caret is written as "|" in `after`: where the field left it after the edit.
+  it.each<[string, string, string, number, string]>([
+    ['a keystroke within the limit', 'абв', 'абЖ|в', 24, 'абЖ|в'],
+    [
+      'a keystroke inside a full text is refused',
+      full,
+      `абвгдЖ|${full.slice(5)}`,
+      24,
+      `абвгд|${full.slice(5)}`,
+    ],
+    ['a keystroke at the end of a full text is refused', full, full + 'Ж|', 24, full + '|'],
+    ['a paste is cut to the room left', 'abcdef', 'abcXYZ|def', 7, 'abcX|def'],
+    ['a paste over a selection takes its room', 'abcdefg', 'abWXYZ|fg', 7, 'abWXY|fg'],
+    ['a paste into a full text is refused', 'abc', 'aXY|bc', 3, 'a|bc'],
+    ['an emoji counts as one character', '🎬🎬', '🎬🎬🎬|', 3, '🎬🎬🎬|'],
+    ['emoji are never split', '🎬a', '🎬🎥🎞|a', 3, '🎬🎥|a'],
+    ['a refused repeat of a letter leaves the caret where it was', 'aaa', 'aa|aa', 3, 'a|aa'],
+    ['a stored text over the limit may shrink', 'abcdef', 'abc|ef', 4, 'abc|ef'],
+    ['a stored text over the limit may not grow', 'abcdef', 'abcX|def', 4, 'abc|def'],
+  ])('%s', (_name, before, after, limit, expected) => {
+    const caret = after.indexOf('|');
+    const fitted = fitEdit(before, after.replace('|', ''), caret, limit);
+    expect(fitted.text.slice(0, fitted.caret) + '|' + fitted.text.slice(fitted.caret)).toBe(expected);
   });
 });
 
@@ -97,6 +127,12 @@ describe('buildSavedRecord', () => {
     ['a blank link keeps it open', { kind: 'link', value: '   ' }, null],
     ['a blank command keeps it open', { kind: 'adb', value: '\n\t' }, null],
     ['a command longer than 2048 keeps it open', { kind: 'adb', value: 'x'.repeat(2049) }, null],
+    ['a label longer than 24 keeps it open', { kind: 'home', label: 'я'.repeat(25) }, null],
+    [
+      'a label of 24 within spaces is saved',
+      { kind: 'home', label: ` ${'я'.repeat(24)} ` },
+      { action: 'home', label: 'я'.repeat(24), package: '', appLabel: '', value: '' },
+    ],
     [
       'a screenshot without a label takes the kind name',
       { kind: 'shot' },

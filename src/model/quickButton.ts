@@ -70,6 +70,52 @@ export function limitCharacters(value: string, limit: number): string {
   return characterCount(value) <= limit ? value : Array.from(value).slice(0, limit).join('');
 }
 
+/** The text of a field after an edit, and where its caret goes. */
+export interface FittedEdit {
+  readonly text: string;
+  /** Caret position in UTF-16 units, as the field counts it. */
+  readonly caret: number;
+}
+
+function isLowSurrogate(text: string, index: number): boolean {
+  const code = text.charCodeAt(index);
+  return code >= 0xdc00 && code <= 0xdfff;
+}
+
+/**
+ * Holds an edit of a field to `limit` characters. The edit turned `before` into `after` and left the
+ * caret at `caret`, just behind what it inserted. What was there before always stays: a keystroke that
+ * does not fit is refused, a pasted text is cut to the room left. A text already longer than the limit
+ * (a stored one) may shrink but not grow.
+ *
+ * @example fitEdit('abcdef', 'abcXYZdef', 6, 7) // { text: 'abcXdef', caret: 4 }
+ */
+export function fitEdit(before: string, after: string, caret: number, limit: number): FittedEdit {
+  const end = Math.min(Math.max(caret, 0), after.length);
+  const cap = Math.max(limit, characterCount(before));
+  if (characterCount(after) <= cap) return { text: after, caret: end };
+  // The unchanged tail lies behind the caret, the unchanged head before the insertion.
+  let tail = 0;
+  while (
+    tail < after.length - end &&
+    tail < before.length &&
+    after[after.length - 1 - tail] === before[before.length - 1 - tail]
+  ) {
+    tail += 1;
+  }
+  if (tail > 0 && isLowSurrogate(after, after.length - tail)) tail -= 1;
+  let head = 0;
+  const headLimit = Math.min(before.length, after.length) - tail;
+  while (head < headLimit && after[head] === before[head]) head += 1;
+  if (head > 0 && isLowSurrogate(after, head)) head -= 1;
+
+  const kept = after.slice(0, head);
+  const rest = after.slice(after.length - tail);
+  const room = Math.max(0, cap - characterCount(kept) - characterCount(rest));
+  const inserted = limitCharacters(after.slice(head, after.length - tail), room);
+  return { text: kept + inserted + rest, caret: head + inserted.length };
+}
+
 /**
  * Reads the stored list: the JSON text of an array whose every element is an object. Anything else,
  * including nothing stored, is the empty list; beyond eight elements the rest are ignored.
@@ -110,7 +156,7 @@ export interface QuickButtonDraft {
 
 /**
  * The editor's starting state for a record, or for a new button when there is none. An unknown kind
- * opens as "app".
+ * opens as "app". A stored label longer than the limit is kept whole: the user decides how to shorten it.
  */
 export function draftFrom(record: StoredQuickButton | null): QuickButtonDraft {
   const source = record ?? {};
@@ -118,7 +164,7 @@ export function draftFrom(record: StoredQuickButton | null): QuickButtonDraft {
     kind: isQuickButtonKind(source.action) ? source.action : 'app',
     package: text(source.package),
     appName: text(source.appLabel),
-    label: limitCharacters(text(source.label), LABEL_LIMIT),
+    label: text(source.label),
     value: text(source.value),
   };
 }
@@ -130,9 +176,15 @@ export function valueLimit(kind: QuickButtonKind): number | null {
   return null;
 }
 
+/** True when the label, trimmed, is longer than a button takes ("Сохранить" asks to shorten it then). */
+export function labelTooLong(label: string): boolean {
+  return characterCount(label.trim()) > LABEL_LIMIT;
+}
+
 /**
- * The record "Сохранить" answers, or null while required input is missing (an app kind without an
- * app; a link or command that is blank or longer than its limit), which keeps the editor open.
+ * The record "Сохранить" answers, or null while required input is missing or too long (an app kind
+ * without an app; a link or command that is blank or longer than its limit; a label longer than its
+ * limit), which keeps the editor open.
  *
  * @example buildSavedRecord({ ...draftFrom(null), kind: 'shot' })?.label // "Скриншот"
  */
@@ -141,7 +193,8 @@ export function buildSavedRecord(draft: QuickButtonDraft): QuickButton | null {
   if (draft.kind === 'app' && draft.package === '') return null;
   const limit = valueLimit(draft.kind);
   if (limit !== null && (value === '' || characterCount(value) > limit)) return null;
-  const label = limitCharacters(draft.label.trim(), LABEL_LIMIT);
+  if (labelTooLong(draft.label)) return null;
+  const label = draft.label.trim();
   return {
     action: draft.kind,
     label: label !== '' ? label : draft.kind === 'app' ? draft.appName : kindName(draft.kind),

@@ -9,7 +9,7 @@ import {
   renderWithServices,
   type TestServices,
 } from '../../../ui/servicesTestKit';
-import { QuickButtonEditor } from './QuickButtonEditor';
+import { QuickButtonEditor, SHORTEN_LABEL } from './QuickButtonEditor';
 
 // The picker has a screen of its own; here only its answer matters.
 vi.mock('../apps/ProjectorAppPickerScreen', () => ({
@@ -58,6 +58,16 @@ const save = (): void => {
   fireEvent.click(screen.getByRole('button', { name: 'Сохранить' }));
 };
 
+/** `text` typed or pasted at `caret`, as a browser edits the field: the caret ends behind it. */
+function insertAt(field: HTMLInputElement | HTMLTextAreaElement, caret: number, text: string): void {
+  const value = field.value.slice(0, caret) + text + field.value.slice(caret);
+  // The prototype's setter, so that React sees the edit as the user's.
+  const prototype = field instanceof HTMLTextAreaElement ? HTMLTextAreaElement : HTMLInputElement;
+  Object.getOwnPropertyDescriptor(prototype.prototype, 'value')?.set?.call(field, value);
+  field.setSelectionRange(caret + text.length, caret + text.length);
+  fireEvent.input(field);
+}
+
 async function chooseKind(name: string): Promise<void> {
   fireEvent.mouseDown(screen.getByTestId('quick-editor-kind'));
   fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name }));
@@ -88,6 +98,51 @@ describe('quick-button editor', () => {
     const label = screen.getByTestId('quick-editor-label');
     fireEvent.change(label, { target: { value: '🎬'.repeat(25) } });
     expect(label).toHaveValue('🎬'.repeat(24));
+  });
+
+  const full = 'абвгдежзийклмнопрстуфхцч';
+  it.each<[string, Partial<QuickButtonDraft>, string, number, string, string, number]>([
+    ['a keystroke inside a full label is refused', { label: full }, 'label', 5, 'Ж', full, 5],
+    [
+      'a paste inside a label is cut to the room left',
+      { label: full.slice(0, 20) },
+      'label',
+      5,
+      'ЭЮЯЁЪ',
+      `${full.slice(0, 5)}ЭЮЯЁ${full.slice(5, 20)}`,
+      9,
+    ],
+    [
+      'a keystroke inside a full command is refused',
+      { kind: 'adb', value: `ls ${'x'.repeat(2045)}` },
+      'value',
+      2,
+      'a',
+      `ls ${'x'.repeat(2045)}`,
+      2,
+    ],
+  ])('%s, with the caret where it was typed', (_name, draft, field, caret, typed, text, caretAfter) => {
+    showEditor(draft);
+    const input = screen.getByTestId<HTMLInputElement>(`quick-editor-${field}`);
+    insertAt(input, caret, typed);
+    expect(input).toHaveValue(text);
+    expect([input.selectionStart, input.selectionEnd]).toEqual([caretAfter, caretAfter]);
+  });
+
+  it('shows a stored label over 24 whole, and "Сохранить" asks to shorten it', () => {
+    const long = `${full}ЭЮЯ`;
+    showEditor(draftFrom({ action: 'home', label: long }), true);
+    const label = screen.getByTestId('quick-editor-label');
+    expect(label).toHaveValue(long);
+    expect(label).toHaveAttribute('aria-invalid', 'true');
+    expect(screen.queryByRole('alert')).toBeNull();
+    save();
+    expect(answers).toEqual([]);
+    expect(screen.getByRole('alert')).toHaveTextContent(SHORTEN_LABEL);
+    fireEvent.change(label, { target: { value: long.slice(0, 24) } });
+    expect(screen.queryByRole('alert')).toBeNull();
+    save();
+    expect(answers).toEqual([{ action: 'home', label: full, package: '', appLabel: '', value: '' }]);
   });
 
   it.each([

@@ -15,12 +15,13 @@ import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useId, useState, type JSX } from 'react';
+import { useId, useState, type ChangeEvent, type JSX } from 'react';
 import {
   buildSavedRecord,
   characterCount,
+  fitEdit,
   LABEL_LIMIT,
-  limitCharacters,
+  labelTooLong,
   QUICK_BUTTON_KINDS,
   valueLimit,
   type EditorAnswer,
@@ -37,6 +38,27 @@ import { KindIcon } from './kindIcons';
 export const ADB_NOTE =
   'Только для опытных пользователей. Перед каждым запуском понадобится подтверждение. Команды не ' +
   'выполняются автоматически.';
+
+export const SHORTEN_LABEL = `Сократите название до ${LABEL_LIMIT} символов.`;
+
+/**
+ * The field's text after the user's edit, held to `limit` characters without losing what was there.
+ * A cut text is written back here, with the caret where the user typed: left to the re-render, the
+ * caret would jump to the end.
+ */
+function fittedText(
+  event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>,
+  before: string,
+  limit: number,
+): string {
+  const field = event.target;
+  const fitted = fitEdit(before, field.value, field.selectionEnd ?? field.value.length, limit);
+  if (fitted.text !== field.value) {
+    field.value = fitted.text;
+    field.setSelectionRange(fitted.caret, fitted.caret);
+  }
+  return fitted.text;
+}
 
 export interface QuickButtonEditorProps {
   readonly open: boolean;
@@ -55,12 +77,16 @@ export function QuickButtonEditor({ open, editing, draft, onAnswer }: QuickButto
   const [value, setValue] = useState(draft.value);
   const [app, setApp] = useState<PickedApp>({ package: draft.package, label: draft.appName });
   const [picking, setPicking] = useState(false);
+  const [askedToShorten, setAskedToShorten] = useState(false);
   const canPick = useObservable(link, (l) => l.connected && !l.busy);
 
   const limit = valueLimit(kind);
   const valueLength = characterCount(value.trim());
+  const labelOver = labelTooLong(label);
+  const shortenShown = askedToShorten && labelOver;
   const save = (): void => {
     if (!open) return;
+    if (labelOver) setAskedToShorten(true);
     const record = buildSavedRecord({ kind, label, value, package: app.package, appName: app.label });
     if (record !== null) onAnswer(record);
   };
@@ -85,11 +111,15 @@ export function QuickButtonEditor({ open, editing, draft, onAnswer }: QuickButto
           <TextField
             label="Название (необязательно)"
             value={label}
-            onChange={(event) => setLabel(limitCharacters(event.target.value, LABEL_LIMIT))}
-            helperText={`${characterCount(label)} / ${LABEL_LIMIT}`}
+            onChange={(event) => setLabel(fittedText(event, label, LABEL_LIMIT))}
+            error={labelOver}
+            helperText={shortenShown ? SHORTEN_LABEL : `${characterCount(label)} / ${LABEL_LIMIT}`}
             autoComplete="off"
             fullWidth
-            slotProps={{ htmlInput: { 'data-testid': 'quick-editor-label' } }}
+            slotProps={{
+              htmlInput: { 'data-testid': 'quick-editor-label' },
+              formHelperText: { role: shortenShown ? 'alert' : undefined },
+            }}
           />
           <TextField
             select
@@ -151,7 +181,7 @@ export function QuickButtonEditor({ open, editing, draft, onAnswer }: QuickButto
             <TextField
               label={kind === 'link' ? 'https://…' : 'Команда без префикса adb shell'}
               value={value}
-              onChange={(event) => setValue(limitCharacters(event.target.value, limit))}
+              onChange={(event) => setValue(fittedText(event, value, limit))}
               multiline
               minRows={2}
               maxRows={6}

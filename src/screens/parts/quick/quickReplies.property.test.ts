@@ -9,13 +9,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeChannel } from '../../../link/fakeChannel';
 import { address } from '../../../link/linkTestKit';
 import { ProjectorLink } from '../../../link/ProjectorLink';
-import {
-  buttonText,
-  draftFrom,
-  LABEL_LIMIT,
-  MAX_QUICK_BUTTONS,
-  quickButtonCommand,
-} from '../../../model/quickButton';
+import { buttonText, draftFrom, MAX_QUICK_BUTTONS, quickButtonCommand } from '../../../model/quickButton';
 import { good, hostileAnswer, hostileObjectText, hostileValueText, read } from '../../../testing/hostileJson';
 import { QuickButtonsState } from './QuickButtonsState';
 
@@ -92,7 +86,8 @@ describe('quick buttons from hostile storage and a hostile receiver', () => {
           for (const record of state.list) {
             expect(typeof buttonText(record)).toBe('string');
             const draft = draftFrom(record);
-            expect(Array.from(draft.label).length).toBeLessThanOrEqual(LABEL_LIMIT);
+            // The editor shows a stored label whole, however long; "Сохранить" asks to shorten it.
+            expect(draft.label).toBe(typeof record.label === 'string' ? record.label : '');
             expect(KINDS).toContain(draft.kind);
             const command = quickButtonCommand(record);
             if (command?.type === 'adb') expect(typeof command.command).toBe('string');
