@@ -140,6 +140,36 @@ test.describe('files', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('an upload left running: back to the hub, "Файлы" opens again and its pause reaches the projector', async ({
+    page,
+    sim,
+    files,
+    projectorFiles: projector,
+    consoleErrors,
+  }) => {
+    await files.open(sim);
+    await sim.configure({ transferChunkBytes: 64 * 1024, transferChunkDelayMs: 25 });
+    await files.pick({ name: 'left.mkv', buffer: content(6 * 1024 * 1024, 6) });
+    await files.chooseMode('Передать');
+    await expect(files.transferPanel()).toContainText('Передача на проектор');
+    await files.back().click();
+    // Only the tool whose transfer runs opens; the others wait for the link.
+    await expect(page.getByTestId('tools-entry-capture')).toBeDisabled();
+    const entry = page.getByTestId('tools-entry-files');
+    await expect(entry).toBeEnabled();
+    await entry.click();
+    await sim.resetRecords();
+    await files.pauseButton().click();
+    await expect(files.message()).toHaveText(
+      'Передача приостановлена. Подключитесь и выберите тот же файл для докачки.',
+    );
+    const state = (await sim.state()).files as { transfer: unknown; partialUploads: number };
+    expect(state).toMatchObject({ transfer: null, partialUploads: 1 });
+    expect((await sim.bridgeCalls()).map((call) => call.method)).toContain('disconnect');
+    expect(await projector.names('Download')).not.toContain('left.mkv');
+    expect(consoleErrors).toEqual([]);
+  });
+
   test("download a file after the confirmation: the browser gets the projector's bytes", async ({
     page,
     sim,

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   HALL,
@@ -88,6 +88,27 @@ describe('tools hub', () => {
     await finish();
     expect(isDisabled(entry('apps'))).toBe(false);
     expect(refresh()).toBeEnabled();
+  });
+
+  it('while a transfer runs, "Файлы" still opens, to reach the transfer and its pause', async () => {
+    renderWithServices(<ToolsHub />, services);
+    await connectLink(services, true);
+    let finish: (answer: unknown) => void = () => undefined;
+    services.platform.remote.answer('upload', () => new Promise((resolve) => (finish = resolve)));
+    act(() => {
+      void services.link.runExclusive(() => services.link.runTransfer('upload', { json: '{}' }));
+    });
+    await flush();
+
+    expect(ENTRIES.filter(([tool]) => !isDisabled(entry(tool))).map(([tool]) => tool)).toEqual(['files']);
+    fireEvent.click(entry('files'));
+    expect(services.home.page).toBe('files');
+
+    await act(async () => {
+      finish(JSON.stringify({ ok: true, message: '' }));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    for (const [tool] of ENTRIES) expect(isDisabled(entry(tool))).toBe(false);
   });
 
   it.each([

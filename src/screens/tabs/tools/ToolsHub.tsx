@@ -1,6 +1,7 @@
 /**
  * The "Инструменты" tab: whether Tarv can run commands through the projector's ADB, and the entries
  * of the tools that need it. The hub only opens tools; each tool decides for itself what ADB allows.
+ * While the link is busy no tool opens, except "Файлы" while its transfer runs.
  */
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import FolderOutlinedIcon from '@mui/icons-material/FolderOutlined';
@@ -88,6 +89,8 @@ export function ToolsHub(): JSX.Element {
   // Fast input (a quick button, a key) does not toggle the refresh button.
   const refreshBusy = useObservable(link, (l) => l.busyExclusive);
   const entriesEnabled = useObservable(link, (l) => l.toolsAvailable);
+  // A running transfer keeps the link busy; its own tool stays open to it, for the panel and its pause.
+  const transferRunning = useObservable(link, (l) => l.connected && l.transferActive);
   const [linkDialogOpen, setLinkDialogOpen] = useState(false);
   const open = (tool: ToolId): void => {
     if (tool === 'link') setLinkDialogOpen(true);
@@ -142,7 +145,7 @@ export function ToolsHub(): JSX.Element {
               sx={{ bgcolor: 'background.paper', borderRadius: '10px' }}
             >
               <ListItemButton
-                disabled={!entriesEnabled}
+                disabled={!entriesEnabled && !(entry.id === 'files' && transferRunning)}
                 onClick={() => open(entry.id)}
                 data-testid={`tools-entry-${entry.id}`}
                 sx={{ minHeight: 64 }}
