@@ -143,6 +143,23 @@ describe('browsing', () => {
     expect(browser.entries).toEqual([]);
     expect(listener).not.toHaveBeenCalled();
   });
+
+  it('a page opened during a transfer lists once the link is free, not before', async () => {
+    channel.hold('upload');
+    const transfer = link.runExclusive(() => link.runTransfer('upload', { json: '{}' }));
+    await vi.advanceTimersByTimeAsync(0);
+    const stopWaiting = browser.open('Download');
+    expect(channel.envelopes).toEqual([]);
+
+    channel.held.shift()?.resolve(JSON.stringify({ ok: true, message: '' }));
+    await transfer;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(channel.envelopes).toEqual([{ op: 'files', path: 'Download', offset: 0 }]);
+    expect(browser.entries.map((e) => e.name)).toEqual(['Sub', 'a.txt']);
+    stopWaiting();
+    await link.sendCommand('status');
+    expect(channel.envelopes.filter((e) => e.op === 'files')).toHaveLength(1);
+  });
 });
 
 describe('download', () => {

@@ -123,6 +123,23 @@ export class FileBrowser extends Observable {
     this.notify();
   }
 
+  /**
+   * The page's first listing. A page opened while the link is busy (a transfer left running) lists
+   * once the link is free, rather than staying on an empty folder. Returns the removal of that wait.
+   */
+  open(path: string): () => void {
+    if (!this.link.busy) {
+      void this.list(path);
+      return () => undefined;
+    }
+    const unsubscribe = this.link.subscribe(() => {
+      if (this.link.busy || this.disposed) return;
+      unsubscribe();
+      void this.list(path);
+    });
+    return unsubscribe;
+  }
+
   async goUp(): Promise<void> {
     const parent = this.parent;
     if (parent !== null) await this.list(parent);

@@ -37,9 +37,7 @@ export function FileBrowserScreen(): JSX.Element {
   const platform = usePlatform();
   const browser = useOwned(
     () => new FileBrowser(link, platform.remote),
-    (owned) => {
-      void owned.list(START_PATH);
-    },
+    (owned) => owned.open(START_PATH),
   );
   const { ask, dialog } = useAsk();
   const confirm = useCallback<Confirm>(
