@@ -8,7 +8,8 @@ import {
   renderWithServices,
   type TestServices,
 } from '../../../ui/servicesTestKit';
-import { FileBrowserScreen, UP_LABEL } from './FileBrowserScreen';
+import { FileBrowserScreen, REFRESH_LABEL, UP_LABEL, UPLOAD_LABEL } from './FileBrowserScreen';
+import { MORE_LABEL } from './FileEntryList';
 
 let services: TestServices;
 let listings: Record<string, unknown>;
@@ -65,6 +66,10 @@ async function open(): Promise<void> {
 }
 
 const folder = (label: string): HTMLElement => screen.getByRole('button', { name: label });
+
+function isDisabled(element: HTMLElement): boolean {
+  return element.hasAttribute('disabled') || element.getAttribute('aria-disabled') === 'true';
+}
 
 describe('file browser screen', () => {
   it('opens on Download with "Загрузки" selected and no way up; a subfolder gets one', async () => {
@@ -123,6 +128,45 @@ describe('file browser screen', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Отмена' }));
     await flush();
     expect(services.platform.remote.calls).toEqual([]);
+  });
+
+  it('while a transfer runs, every control that refuses taps is drawn disabled, and live again after', async () => {
+    listings['Download/Sub'] = {
+      ok: true,
+      files: [entry('Deeper', 'Download/Sub/Deeper', true), entry('inner.txt', 'Download/Sub/inner.txt')],
+      next: 50,
+    };
+    await open();
+    fireEvent.click(screen.getByText('Sub'));
+    await flush(50);
+    let finish: (answer: unknown) => void = () => undefined;
+    services.platform.remote.answer('upload', () => new Promise((resolve) => (finish = resolve)));
+    act(() => {
+      void services.link.runExclusive(() => services.link.runTransfer('upload', { json: '{}' }));
+    });
+    await flush();
+
+    const controls = (): Array<[string, HTMLElement]> => [
+      ['folder row', screen.getByRole('button', { name: 'Deeper' })],
+      ['file row', screen.getByRole('button', { name: 'inner.txt' })],
+      ['quick folder', folder('Музыка')],
+      ['up', screen.getByRole('button', { name: UP_LABEL })],
+      ['refresh', screen.getByRole('button', { name: REFRESH_LABEL })],
+      ['more', screen.getByRole('button', { name: MORE_LABEL })],
+      ['upload', screen.getByRole('button', { name: UPLOAD_LABEL })],
+    ];
+    const disabledOnes = (): string[] =>
+      controls()
+        .filter(([, element]) => isDisabled(element))
+        .map(([name]) => name);
+    const all = controls().map(([name]) => name);
+    expect(disabledOnes()).toEqual(all);
+
+    await act(async () => {
+      finish(JSON.stringify({ ok: true, message: '' }));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(disabledOnes()).toEqual([]);
   });
 
   it('upload: a clash, a rename typed with blanks, the notice and the Downloads listing', async () => {

@@ -54,7 +54,8 @@ export function FileBrowserScreen(): JSX.Element {
       afterSuccess: () => browser.list(START_PATH),
     });
   };
-  // During a transfer the body stays usable, but a second transfer cannot start until it ends.
+  // During a transfer the body stays usable, but nothing that asks the link (a listing, a second
+  // transfer) runs until it ends; those controls are drawn disabled meanwhile.
   const busy = useObservable(link, (l) => l.busy);
   const path = useObservable(browser, (b) => b.path);
   const entries = useObservable(browser, (b) => b.entries);
@@ -112,6 +113,7 @@ export function FileBrowserScreen(): JSX.Element {
                 <ToggleButton
                   key={folder.path}
                   value={folder.path}
+                  disabled={busy}
                   onClick={() => void browser.list(folder.path)}
                   data-testid={`files-folder-${folder.path}`}
                   sx={{ textTransform: 'none', px: 1.5 }}
@@ -127,6 +129,7 @@ export function FileBrowserScreen(): JSX.Element {
                 size="small"
                 startIcon={<ArrowUpwardIcon />}
                 onClick={() => void browser.goUp()}
+                disabled={busy}
                 data-testid="files-up"
                 sx={{ flexShrink: 0 }}
               >
@@ -137,15 +140,24 @@ export function FileBrowserScreen(): JSX.Element {
               <ReceiverText text={path} variant="body2" lines={2} testId="files-path" />
             </Box>
             <Tooltip title={REFRESH_LABEL}>
-              <IconButton onClick={() => void browser.refresh()} data-testid="files-refresh">
-                <RefreshIcon />
-              </IconButton>
+              {/* The span carries the tooltip while the button is disabled. */}
+              <span style={{ display: 'inline-flex', flexShrink: 0 }}>
+                <IconButton
+                  aria-label={REFRESH_LABEL}
+                  onClick={() => void browser.refresh()}
+                  disabled={busy}
+                  data-testid="files-refresh"
+                >
+                  <RefreshIcon />
+                </IconButton>
+              </span>
             </Tooltip>
           </Box>
         </Box>
         <FileEntryList
           entries={entries}
           hasMore={hasMore}
+          disabled={busy}
           onTap={(entry) => void browser.tap(entry, confirm)}
           onMore={() => void browser.loadMore()}
         />

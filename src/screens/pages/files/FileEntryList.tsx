@@ -21,11 +21,19 @@ const ROW_HEIGHT = 48;
 export interface FileEntryListProps {
   readonly entries: readonly FileEntry[];
   readonly hasMore: boolean;
+  /** The rows and "Ещё файлы" refuse taps (the link is busy); they are drawn so. */
+  readonly disabled: boolean;
   readonly onTap: (entry: FileEntry) => void;
   readonly onMore: () => void;
 }
 
-export function FileEntryList({ entries, hasMore, onTap, onMore }: FileEntryListProps): JSX.Element {
+export function FileEntryList({
+  entries,
+  hasMore,
+  disabled,
+  onTap,
+  onMore,
+}: FileEntryListProps): JSX.Element {
   const scroller = useRef<HTMLDivElement>(null);
   const count = entries.length + (hasMore ? 1 : 0);
   // The virtualiser's functions are used in this render only and passed to nothing memoised.
@@ -66,13 +74,14 @@ export function FileEntryList({ entries, hasMore, onTap, onMore }: FileEntryList
             >
               {entry === undefined ? (
                 <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
-                  <Button onClick={onMore} data-testid="files-more">
+                  <Button onClick={onMore} disabled={disabled} data-testid="files-more">
                     {MORE_LABEL}
                   </Button>
                 </Box>
               ) : (
                 <ListItemButton
                   onClick={() => onTap(entry)}
+                  disabled={disabled}
                   data-testid={entry.directory ? 'file-folder' : 'file-file'}
                   sx={{ height: '100%', gap: 2 }}
                 >
