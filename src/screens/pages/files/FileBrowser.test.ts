@@ -171,10 +171,16 @@ describe('download', () => {
     expect(channel.calls).toEqual([]);
   });
 
-  it('asks with the name cleaned of hidden characters', async () => {
-    const confirm = vi.fn(() => Promise.resolve(false));
-    await browser.tap(file('photo\u202egnp.exe'), confirm);
-    expect(confirm).toHaveBeenCalledWith(DOWNLOAD_TITLE, 'Скачать photognp.exe в «Загрузки» телефона?');
+  it.each([
+    ['an override taken out', 'photo\u202egnp.exe', 'photognp.exe'],
+    ['a long name cut, its extension kept', `${'Я'.repeat(300)}.mp4`, `${'Я'.repeat(125)}.mp4`],
+  ])('asks with the name the file is saved under: %s', async (_case, name, saved) => {
+    const confirm = vi.fn(() => Promise.resolve(true));
+    channel.answer('saveFile', () => true);
+    channel.answer('download', () => JSON.stringify({ ok: true, message: '' }));
+    await browser.tap(file(name), confirm);
+    expect(confirm).toHaveBeenCalledWith(DOWNLOAD_TITLE, `Скачать ${saved} в «Загрузки» телефона?`);
+    expect(channel.calls[0]).toEqual({ method: 'saveFile', args: { name: saved } });
   });
 
   it('prepares the destination under the safe base name, then downloads the path', async () => {

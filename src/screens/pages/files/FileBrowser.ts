@@ -13,7 +13,7 @@ import type { MethodChannel } from '../../../bridge/channel';
 import type { ProjectorLink } from '../../../link/ProjectorLink';
 import { Observable } from '../../../model/observable';
 import { isRecord } from '../../../model/values';
-import { safeBaseName, shownText } from './fileNames';
+import { safeBaseName } from './fileNames';
 
 export interface FileEntry {
   readonly name: string;
@@ -160,8 +160,8 @@ export class FileBrowser extends Observable {
       await this.list(entry.path);
       return;
     }
-    // The name is shown as the text it holds: a direction override must not disguise it here either.
-    const confirmed = await confirm(DOWNLOAD_TITLE, downloadQuestion(shownText(entry.name)));
+    // The question names the file as it will be saved: cleaned (no override can disguise it) and cut.
+    const confirmed = await confirm(DOWNLOAD_TITLE, downloadQuestion(safeBaseName(entry.name)));
     if (confirmed) await this.download(entry);
   }
 

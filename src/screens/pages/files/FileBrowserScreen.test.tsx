@@ -117,6 +117,17 @@ describe('file browser screen', () => {
     expect(screen.getByText('photognp.exe').tagName).toBe('BDI');
   });
 
+  it('the download confirmation names the file as it will be saved: 255 bytes, ".mp4" kept', async () => {
+    const long = `${'Я'.repeat(300)}.mp4`;
+    listings.Download = { ok: true, files: [entry(long, `Download/${long}`)], next: -1 };
+    await open();
+    fireEvent.click(screen.getByText(long));
+    await flush();
+    expect(screen.getByTestId('confirm-dialog')).toHaveTextContent(
+      `Скачать ${'Я'.repeat(125)}.mp4 в «Загрузки» телефона?`,
+    );
+  });
+
   it('declining the download confirmation calls nothing on the bridge', async () => {
     await open();
     services.platform.remote.clear();
