@@ -118,6 +118,35 @@ test.describe('apps tool', () => {
   });
 });
 
+test('back with a search typed clears it first; the next back closes the page', async ({
+  page,
+  sim,
+  apps,
+}) => {
+  await sim.open({ setup: PAIRED });
+  await apps.open();
+  await apps.waitLoaded(60);
+  const all = await apps.cards().count();
+
+  await apps.search.fill('радио');
+  await expect(apps.cards()).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(apps.search).toHaveValue('');
+  await expect(apps.root).toBeVisible();
+  await expect(apps.cards()).toHaveCount(all);
+  // Away from the field, and by history back (the phone browser's back), the same step comes first.
+  await apps.search.fill('радио');
+  await apps.status.click();
+  await page.goBack();
+  await expect(apps.search).toHaveValue('');
+  await expect(apps.root).toBeVisible();
+
+  await apps.search.focus();
+  await page.keyboard.press('Escape');
+  await expect(apps.root).toBeHidden();
+  await expect(page.getByTestId('tools-hub')).toBeVisible();
+});
+
 test('an app launched from the phone shows on the projector panel of the demo @phone', async ({ demo }) => {
   await demo.open(PAIRED);
   const apps = new AppsPage(demo.phone);

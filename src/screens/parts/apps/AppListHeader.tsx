@@ -1,6 +1,9 @@
 /**
  * Above the app list, in the apps tool and in the picker: the search field, how far the loader has come
  * with its refresh button, its error, and the note about icons on an old receiver.
+ *
+ * A search with text in it is one step of the back stack: back (Escape, the phone's back, history
+ * back) clears it first, and only the next back closes the page or the picker.
  */
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
@@ -10,7 +13,8 @@ import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { memo, useId, type JSX } from 'react';
+import { memo, useId, useRef, useState, type JSX, type KeyboardEvent } from 'react';
+import { useBackHandler } from '../../../ui/useBackHandler';
 import { useObservable } from '../../../ui/useObservable';
 import { ReceiverText } from '../../../ui/ReceiverText';
 import type { AppListLoader } from './AppListLoader';
@@ -46,6 +50,22 @@ export const AppListHeader = memo(function AppListHeader({
   const total = useObservable(loader, (l) => l.total);
   const error = useObservable(loader, (l) => l.error);
   const iconsSupported = useObservable(loader, (l) => l.iconsSupported);
+  const field = useRef<HTMLInputElement>(null);
+  const [hasText, setHasText] = useState(false);
+  const clear = (): void => {
+    if (field.current !== null) field.current.value = '';
+    setHasText(false);
+    onSearch('');
+  };
+  useBackHandler(hasText, clear);
+  // Escape in the field itself: cleared here and stopped, so a dialog around it (the picker) does not
+  // take it as its own close. Elsewhere on the page Escape reaches the back stack and the entry above.
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>): void => {
+    if (event.key !== 'Escape' || !hasText || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    event.stopPropagation();
+    clear();
+  };
 
   return (
     <Box
@@ -68,9 +88,18 @@ export const AppListHeader = memo(function AppListHeader({
         hiddenLabel
         fullWidth
         placeholder={SEARCH_HINT}
-        onChange={(event) => onSearch(event.target.value)}
+        inputRef={field}
+        onChange={(event) => {
+          setHasText(event.target.value !== '');
+          onSearch(event.target.value);
+        }}
         slotProps={{
-          htmlInput: { 'aria-label': SEARCH_HINT, 'data-testid': 'apps-search', enterKeyHint: 'search' },
+          htmlInput: {
+            'aria-label': SEARCH_HINT,
+            'data-testid': 'apps-search',
+            enterKeyHint: 'search',
+            onKeyDown,
+          },
           input: {
             startAdornment: (
               <InputAdornment position="start">

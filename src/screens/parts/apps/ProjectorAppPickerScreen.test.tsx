@@ -64,6 +64,29 @@ describe('app picker', () => {
     expect(choices).toEqual([null]);
   });
 
+  it.each([
+    [
+      'Escape in the field',
+      (): void => void fireEvent.keyDown(screen.getByRole('searchbox'), { key: 'Escape' }),
+    ],
+    ["the phone's back", (): void => void act(() => void world.services.back.back())],
+  ])('%s clears a typed search first, and only the next one closes the picker', async (_way, back) => {
+    renderWithServices(<Host open />, world.services);
+    await flush(200);
+    const search = screen.getByRole('searchbox');
+    fireEvent.change(search, { target: { value: 'РАД' } });
+    expect(rows()).toEqual(['org.orvex.radio']);
+
+    back();
+    await flush();
+    expect(search).toHaveValue('');
+    expect(rows()).toEqual(['org.orvex.cinema', 'org.orvex.radio']);
+    expect(choices).toEqual([]);
+
+    back();
+    expect(choices).toEqual([null]);
+  });
+
   it('a lost connection clears the list and says why', async () => {
     renderWithServices(<Host open />, world.services);
     await flush(200);
