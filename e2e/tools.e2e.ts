@@ -198,6 +198,27 @@ test.describe('files', () => {
     await expect(files.path()).toHaveText('Download');
   });
 
+  test('the bar measures the copy of an APK, then moves without a value while it installs', async ({
+    page,
+    sim,
+    files,
+  }) => {
+    await files.open(sim);
+    await sim.configure({ transferChunkBytes: 64 * 1024, transferChunkDelayMs: 20, transferInstallMs: 2000 });
+    const apk = content(2 * 1024 * 1024, 7);
+    apk.set([0x50, 0x4b, 0x03, 0x04]);
+    await files.pick({ name: 'Slow.apk', buffer: apk });
+    await files.chooseMode('Установить');
+    const bar = page.getByTestId('tool-page-progress');
+    await expect(files.transferPanel()).toContainText('Передача на проектор');
+    await expect(bar).toHaveAttribute('aria-valuenow', /^\d+$/);
+    await expect(files.transferPanel()).toContainText('Идёт установка на проекторе');
+    await expect(bar).toBeVisible();
+    await expect(bar).not.toHaveAttribute('aria-valuenow');
+    await expect(page.getByText('Приложение «Slow» установлено на проекторе.')).toBeVisible();
+    expect(((await sim.state()).files as { installed: string[] }).installed).toEqual(['Slow']);
+  });
+
   test('an APK is installed through "Установить" without a probe', async ({ page, sim, files }) => {
     await files.open(sim);
     const apk = content(200_000, 5);

@@ -91,7 +91,10 @@ describe('simulated phone file transfers', () => {
     nextPick = fileOf('big.bin', content);
     await bridge.invokeMethod('pickFile');
     expect(await upload({ name: 'big.bin', mode: 'transfer' })).toMatchObject({ ok: true });
-    expect(events[0]).toEqual(['transferProgress', { phase: PHASES.resume, done: 3072, total: 8192 }]);
+    expect(events.find(([method]) => method === 'transferProgress')).toEqual([
+      'transferProgress',
+      { phase: PHASES.resume, done: 3072, total: 8192 },
+    ]);
     const stored = sim.files.read('Download/big.bin') as Blob;
     expect(new Uint8Array(await stored.arrayBuffer())).toEqual(content);
   });
@@ -111,7 +114,10 @@ describe('simulated phone file transfers', () => {
     nextPick = fileOf('same.bin', other);
     await bridge.invokeMethod('pickFile');
     await upload({ name: 'same.bin', mode: 'transfer' });
-    expect(events[0]).toEqual(['transferProgress', { phase: PHASES.upload, done: 0, total: 4096 }]);
+    expect(events.find(([method]) => method === 'transferProgress')).toEqual([
+      'transferProgress',
+      { phase: PHASES.upload, done: 0, total: 4096 },
+    ]);
     const stored = sim.files.read('Download/same.bin') as Blob;
     expect(new Uint8Array(await stored.arrayBuffer())).toEqual(other);
   });
@@ -130,6 +136,33 @@ describe('simulated phone file transfers', () => {
     expect(PHASES.install).toContain('установка');
     expect(sim.files.read('Download/Player.apk')).toBeNull();
   });
+
+  it.each([
+    ['an install', PHASES.install],
+    ['a download', PHASES.save],
+  ])(
+    '%s: a fraction comes before each measured step, none with the phase that cannot be measured',
+    async (_case, last) => {
+      transfers.installMs = 0;
+      if (last === PHASES.install) {
+        const apk = bytes(3000);
+        apk.set([0x50, 0x4b, 3, 4]);
+        nextPick = fileOf('Player.apk', apk);
+        await bridge.invokeMethod('pickFile');
+        await upload({ name: 'Player.apk', mode: 'install' });
+      } else {
+        sim.files.write('Download/clip.bin', new Blob([bytes(3000) as Uint8Array<ArrayBuffer>]));
+        await bridge.invokeMethod('saveFile', { name: 'clip.bin' });
+        await bridge.invokeMethod('download', { path: 'Download/clip.bin' });
+      }
+      const steps = events.map(([method, value]) =>
+        method === 'progress' ? value : (value as { phase: string; done: number }).phase,
+      );
+      const measured = last === PHASES.install ? PHASES.upload : PHASES.download;
+      // 3000 bytes in chunks of 1024: the start, three chunks, then the last phase.
+      expect(steps).toEqual([0, measured, 1024 / 3000, measured, 2048 / 3000, measured, 1, measured, last]);
+    },
+  );
 
   it("download: prepares under the given name and saves the projector file's bytes", async () => {
     const content = bytes(3000);

@@ -5,7 +5,7 @@
  *
  * The picked `File` is read chunk by chunk with `File.slice`, never whole: each chunk goes to the
  * projector (which keeps it as a `Blob`) and is dropped, so memory stays at about one chunk however
- * large the file. Progress goes to the app as "progress" and "transferProgress" calls.
+ * large the file. Progress goes to the app as "progress" and "transferProgress" calls (see `progress`).
  *
  * Resume: the projector keeps what arrived of an interrupted upload under the target name, the size
  * and a hash of the first chunk; picking the same file again continues from there.
@@ -35,7 +35,14 @@ export const PHASES = {
   save: 'Сохранение на телефоне',
 } as const;
 
-export const TRANSFER_OPTION_KEYS = ['transferChunkBytes', 'transferChunkDelayMs'] as const;
+/** The receiver reports no fraction while it installs or the phone saves: neither can be measured. */
+const UNMEASURED_PHASES: ReadonlySet<string> = new Set([PHASES.install, PHASES.save]);
+
+export const TRANSFER_OPTION_KEYS = [
+  'transferChunkBytes',
+  'transferChunkDelayMs',
+  'transferInstallMs',
+] as const;
 const DEFAULT_CHUNK_BYTES = 256 * 1024;
 const DEFAULT_CHUNK_DELAY_MS = 4;
 const INSTALL_MS = 600;
@@ -113,11 +120,17 @@ export class SimFileTransfer {
       if (typeof wait === 'number' && Number.isFinite(wait) && wait >= 0) this.chunkDelayMs = wait;
       else console.warn('[sim] configure: ignored transferChunkDelayMs (expected a number ≥ 0)');
     }
+    const install = patch.transferInstallMs;
+    if (install !== undefined) {
+      if (typeof install === 'number' && Number.isFinite(install) && install >= 0) this.installMs = install;
+      else console.warn('[sim] configure: ignored transferInstallMs (expected a number ≥ 0)');
+    }
   }
 
   reset(): void {
     this.chunkBytes = DEFAULT_CHUNK_BYTES;
     this.chunkDelayMs = DEFAULT_CHUNK_DELAY_MS;
+    this.installMs = INSTALL_MS;
     this.picked = null;
     this.saveName = null;
   }
@@ -136,11 +149,16 @@ export class SimFileTransfer {
     }
   }
 
+  /**
+   * As the receiver reports a step: the fraction ("progress") only where it can be measured, and before
+   * the phase and sizes ("transferProgress"), so the phase has the last word. Installing and saving
+   * have no fraction: a "progress" of 1 after them would fill a bar that should move without a value.
+   */
   private progress(snapshot: TransferSnapshot): void {
     this.files.showTransfer(snapshot);
     const { phase, done, total } = snapshot;
+    if (total > 0 && !UNMEASURED_PHASES.has(phase)) this.bridge.emit('progress', Math.min(1, done / total));
     this.bridge.emit('transferProgress', { phase, done, total });
-    if (total > 0) this.bridge.emit('progress', Math.min(1, done / total));
   }
 
   private async upload(args: Record<string, unknown>): Promise<unknown> {
