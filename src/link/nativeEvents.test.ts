@@ -36,6 +36,16 @@ describe('calls from the native side', () => {
     expect(link.transferProgress).toBe(0.4);
   });
 
+  it.each([
+    ['Передача на проектор', 0.7],
+    ['Идёт установка на проекторе', null],
+    ['Сохранение на телефоне', null],
+  ])('"progress" after the phase %j gives %s', (phase, progress) => {
+    channel.emit('transferProgress', { phase, done: 70, total: 100 });
+    channel.emit('progress', 0.7);
+    expect(link.transferProgress).toBe(progress);
+  });
+
   it('"networkChanged" with no projector clears the state and sets the message, arming nothing', () => {
     const generation = link.generation;
     channel.emit('networkChanged');

@@ -18,7 +18,8 @@ export function handleBridgeEvent(host: EventsHost, method: string, argument: un
   switch (method) {
     case 'progress':
       if (typeof argument === 'number' && Number.isFinite(argument)) {
-        state.transferProgress = clamp(argument, 0, 1);
+        // A phase that cannot be measured keeps its bar without a value, whatever fraction follows it.
+        state.transferProgress = isPausablePhase(state.transferPhase) ? clamp(argument, 0, 1) : null;
         host.notifyChanged();
       }
       return;
