@@ -8,8 +8,7 @@ import {
   renderWithServices,
   type TestServices,
 } from '../../../ui/servicesTestKit';
-import { FileBrowserScreen, REFRESH_LABEL, UP_LABEL, UPLOAD_LABEL } from './FileBrowserScreen';
-import { MORE_LABEL } from './FileEntryList';
+import { FileBrowserScreen, UP_LABEL } from './FileBrowserScreen';
 
 let services: TestServices;
 let listings: Record<string, unknown>;
@@ -157,14 +156,15 @@ describe('file browser screen', () => {
     });
     await flush();
 
+    // By test id: role queries over the whole page are slow under jsdom, and these run twice.
     const controls = (): Array<[string, HTMLElement]> => [
-      ['folder row', screen.getByRole('button', { name: 'Deeper' })],
-      ['file row', screen.getByRole('button', { name: 'inner.txt' })],
-      ['quick folder', folder('Музыка')],
-      ['up', screen.getByRole('button', { name: UP_LABEL })],
-      ['refresh', screen.getByRole('button', { name: REFRESH_LABEL })],
-      ['more', screen.getByRole('button', { name: MORE_LABEL })],
-      ['upload', screen.getByRole('button', { name: UPLOAD_LABEL })],
+      ['folder row', screen.getByTestId('file-folder')],
+      ['file row', screen.getByTestId('file-file')],
+      ['quick folder', screen.getByTestId('files-folder-Music')],
+      ['up', screen.getByTestId('files-up')],
+      ['refresh', screen.getByTestId('files-refresh')],
+      ['more', screen.getByTestId('files-more')],
+      ['upload', screen.getByTestId('files-upload')],
     ];
     const disabledOnes = (): string[] =>
       controls()
