@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BridgeError } from '../../../bridge/channel';
 import { FakeChannel } from '../../../link/fakeChannel';
 import { ProjectorLink } from '../../../link/ProjectorLink';
 import {
@@ -159,6 +160,25 @@ describe('browsing', () => {
     stopWaiting();
     await link.sendCommand('status');
     expect(channel.envelopes.filter((e) => e.op === 'files')).toHaveLength(1);
+  });
+
+  it('a transfer ended by its pause lists nothing until the link is connected again', async () => {
+    channel.hold('upload');
+    void link.runExclusive(() => link.runTransfer('upload', { json: '{}' }));
+    await vi.advanceTimersByTimeAsync(0);
+    browser.open('Download');
+    channel.answer('disconnect', () => true);
+    await link.pauseTransfer();
+    channel.held.shift()?.reject(new BridgeError('closed', 'Передача прервана'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(link.message).toBe('Передача приостановлена. Подключитесь и выберите тот же файл для докачки.');
+    expect(channel.envelopes).toEqual([]);
+
+    await link.connect({ id: 'hall', label: 'Зал', host: '10.0.0.20', port: 900 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(channel.envelopes.filter((e) => e.op === 'files')).toEqual([
+      { op: 'files', path: 'Download', offset: 0 },
+    ]);
   });
 });
 

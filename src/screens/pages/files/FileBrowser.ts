@@ -125,7 +125,9 @@ export class FileBrowser extends Observable {
 
   /**
    * The page's first listing. A page opened while the link is busy (a transfer left running) lists
-   * once the link is free, rather than staying on an empty folder. Returns the removal of that wait.
+   * once the link is free and connected, rather than staying on an empty folder: a transfer ended by
+   * its pause disconnects, and a listing then would only replace the pause's message with a failure.
+   * Returns the removal of that wait.
    */
   open(path: string): () => void {
     if (!this.link.busy) {
@@ -133,7 +135,7 @@ export class FileBrowser extends Observable {
       return () => undefined;
     }
     const unsubscribe = this.link.subscribe(() => {
-      if (this.link.busy || this.disposed) return;
+      if (!this.link.acceptsExclusiveWork || this.disposed) return;
       unsubscribe();
       void this.list(path);
     });
