@@ -49,8 +49,26 @@ describe('entries', () => {
     [{ label: 'x' }, false],
     [['p', 'x'], false],
     [null, false],
+    // JSON.parse makes "__proto__" an own member: fields found only inside it are not the entry's.
+    [JSON.parse('{"__proto__": {"package": "a.b", "label": "X"}}'), false],
+    [JSON.parse('{"package": "a.b", "__proto__": {"label": "X"}}'), false],
+    [JSON.parse('{"package": "a.b", "label": "X", "__proto__": {"enabled": true}}'), true],
   ])('%j is accepted: %s', (value, accepted) => {
     expect(appEntryOf(value) !== null).toBe(accepted);
+  });
+
+  it('keeps only the members the app reads, flags as true or false, none inherited', () => {
+    const sent: unknown = JSON.parse(
+      '{"package":"a.b","label":"A","enabled":true,"system":1,"icon":"AAAA","extra":"x","__proto__":{"launchable":true}}',
+    );
+    expect(appEntryOf(sent)).toEqual({
+      package: 'a.b',
+      label: 'A',
+      system: false,
+      enabled: true,
+      launchable: false,
+      canUninstall: false,
+    });
   });
 
   it('never takes over iconBytes from the receiver; flags count only when true', () => {

@@ -1,19 +1,26 @@
+import { isRecord, ownMember } from './values';
+
 /**
- * One installed app of the projector as the receiver lists it: the reply's object kept whole (other keys
- * stay and are ignored), plus the decoded icon the loader may add. Everything in it is outside input:
- * views render "label" and "package" as text only.
+ * One installed app of the projector as the receiver lists it: only the members the app reads, copied
+ * out of the reply, plus the decoded icon the loader may add. Other members, and the icon's Base64
+ * text, are not kept: nothing reads them, and a receiver could make them as large as it likes.
+ * Everything in it is outside input: views render "label" and "package" as text only.
  */
 
+export type AppFlag = 'system' | 'enabled' | 'launchable' | 'canUninstall';
+
 export interface AppEntry {
-  readonly [key: string]: unknown;
   /** Identity of the app; non-empty and unique within one loaded list. */
   readonly package: string;
   readonly label: string;
+  /** A truth-valued member of the reply: true only when the receiver sent the value true. */
+  readonly system?: boolean;
+  readonly enabled?: boolean;
+  readonly launchable?: boolean;
+  readonly canUninstall?: boolean;
   /** Decoded icon, added by the loader; never sent by the receiver. */
   readonly iconBytes?: Uint8Array;
 }
-
-export type AppFlag = 'system' | 'enabled' | 'launchable' | 'canUninstall';
 
 /** A truth-valued key counts only when it holds true; absent, null or another type is false. */
 export function appFlag(entry: AppEntry, key: AppFlag): boolean {
@@ -21,17 +28,26 @@ export function appFlag(entry: AppEntry, key: AppFlag): boolean {
 }
 
 /**
- * A string-keyed copy of one element of the reply's "apps", or null when it is not an object or lacks a
- * non-empty "package" text or a "label" text. A receiver-sent "iconBytes" is never taken over.
+ * The entry for one element of the reply's "apps", or null when it is not an object or lacks a
+ * non-empty "package" text or a "label" text of its own. Members are read as own members only: an own
+ * "__proto__" member (JSON.parse makes one) supplies nothing. A receiver-sent "iconBytes" is never
+ * taken over.
+ *
+ * @example appEntryOf(JSON.parse('{"package":"a.b","label":"A","enabled":true}'))?.enabled // true
  */
 export function appEntryOf(value: unknown): AppEntry | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const copy: Record<string, unknown> = {};
-  for (const [key, member] of Object.entries(value)) {
-    if (key !== 'iconBytes') copy[key] = member;
-  }
-  if (typeof copy.package !== 'string' || copy.package === '' || typeof copy.label !== 'string') return null;
-  return copy as AppEntry;
+  if (!isRecord(value)) return null;
+  const name = ownMember(value, 'package');
+  const label = ownMember(value, 'label');
+  if (typeof name !== 'string' || name === '' || typeof label !== 'string') return null;
+  return {
+    package: name,
+    label,
+    system: ownMember(value, 'system') === true,
+    enabled: ownMember(value, 'enabled') === true,
+    launchable: ownMember(value, 'launchable') === true,
+    canUninstall: ownMember(value, 'canUninstall') === true,
+  };
 }
 
 /** The search query from what the user typed: lower-cased and trimmed. */

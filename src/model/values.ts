@@ -9,3 +9,11 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 export function clamp(value: number, low: number, high: number): number {
   return value < low ? low : value > high ? high : value;
 }
+
+/**
+ * `key` of `value` only when it is the object's own member. A reply parsed from JSON may carry an own
+ * "__proto__" member; read through inheritance, a copy made carelessly would answer from it.
+ */
+export function ownMember(value: object, key: string): unknown {
+  return Object.hasOwn(value, key) ? (value as Record<string, unknown>)[key] : undefined;
+}

@@ -133,7 +133,9 @@ export const hostileValueText: fc.Arbitrary<string> = fc.letrec<{ value: string 
 
 /**
  * A reply object with some of `members` (each with its own arbitrary of well-formed value texts, or a
- * hostile value instead), in any order, with stray and prototype-named members mixed in.
+ * hostile value instead), in any order, with stray and prototype-named members mixed in. Now and then
+ * the members sit only inside an own "__proto__" member, so that a reader which copies with
+ * assignment (and so inherits them) reads values that a reader of own members never sees.
  */
 export function hostileObjectText(members: Record<string, fc.Arbitrary<string>>): fc.Arbitrary<string> {
   const entries = Object.entries(members).map(([key, good]) =>
@@ -151,7 +153,7 @@ export function hostileObjectText(members: Record<string, fc.Arbitrary<string>>)
       .map(([k, v]) => `${JSON.stringify(k)}:${v}`),
     { maxLength: 3 },
   );
-  return fc
+  const plain = fc
     .tuple(fc.tuple(...entries), strays)
     .chain(([chosen, extra]) =>
       fc.shuffledSubarray([...chosen.filter((m): m is string => m !== undefined), ...extra], {
@@ -159,6 +161,12 @@ export function hostileObjectText(members: Record<string, fc.Arbitrary<string>>)
       }),
     )
     .map((parts) => `{${parts.join(',')}}`);
+  return fc.oneof({ arbitrary: plain, weight: 5 }, { arbitrary: plain.map(protoOnly), weight: 1 });
+}
+
+/** `{"__proto__": objectText}`: JSON.parse gives an object whose one own member is "__proto__". */
+export function protoOnly(objectText: string): string {
+  return `{"__proto__":${objectText}}`;
 }
 
 /** What a bridge may hand over instead of a reply: not JSON, not an object, not text at all. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppEntry } from '../../../model/appEntry';
+import { appEntryOf, type AppEntry } from '../../../model/appEntry';
 import { AppActions, appButtons, appStatusText } from './AppActions';
 import { AppListLoader } from '../../parts/apps/AppListLoader';
 import { AppsReceiver, makeApps } from '../../parts/apps/appListTestKit';
@@ -43,7 +43,9 @@ describe('buttons and status', () => {
     [{ enabled: true, launchable: false, system: true }, ['Заморозить'], 'Системное · Включено'],
     [{ enabled: 'true', launchable: true, canUninstall: 1 }, ['Включить'], 'Заморожено'],
   ])('%j shows %j and "%s"', (flags, buttons, status) => {
-    const entry = { package: 'p', label: 'P', ...flags };
+    // Through appEntryOf, as the loader takes it: a flag counts only when the receiver sent true.
+    const entry = appEntryOf({ package: 'p', label: 'P', ...flags });
+    if (entry === null) throw new Error('entry refused');
     expect(appButtons(entry).map((b) => b.text)).toEqual(buttons);
     expect(appStatusText(entry)).toBe(status);
   });

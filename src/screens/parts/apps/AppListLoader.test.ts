@@ -98,10 +98,34 @@ describe('paging', () => {
     receiver.pageSize = 4;
     loader.refresh();
     await loadAll();
+    // Only the members the app reads, flags true only when sent as true; "extra" is not kept.
+    const flags = { system: false, enabled: false, launchable: false, canUninstall: false };
     expect(loader.apps).toEqual([
-      { package: 'p.same', label: 'First' },
-      { package: 'p.other', label: 'Other', system: 'true', enabled: 1, extra: { kept: true } },
+      { package: 'p.same', label: 'First', ...flags },
+      { package: 'p.other', label: 'Other', ...flags },
     ]);
+  });
+
+  // JSON.parse makes "__proto__" an own member; a copy that assigned it would inherit from it.
+  const fromProto = (pkg: string, icon?: string): Record<string, unknown> =>
+    JSON.parse(`{"__proto__":${JSON.stringify({ package: pkg, label: 'Hidden', icon })}}`) as Record<
+      string,
+      unknown
+    >;
+
+  it.each([
+    ['a middle page', 2],
+    ['the last page', 4],
+  ])('drops an entry whose fields come only through "__proto__" on %s and keeps the rest', async (_, at) => {
+    const icon = Buffer.from([1, 2, 3]).toString('base64');
+    const apps: Array<Record<string, unknown>> = makeApps(5);
+    apps.splice(at, 0, fromProto('p.proto', icon));
+    receiver.apps = apps;
+    receiver.pageSize = 2;
+    loader.refresh();
+    await loadAll();
+    expect([loader.loading, loader.error, reported]).toEqual([false, '', []]);
+    expect(packages()).toEqual(makeApps(5).map((app) => app.package));
   });
 
   it('never changes the link message or error code', async () => {
@@ -221,8 +245,8 @@ describe('icons', () => {
     await loadAll();
     expect(loader.apps).toHaveLength(1);
     expect(loader.apps[0]?.iconBytes?.length ?? null).toBe(size);
-    // The entry stays whole, with its text as sent.
-    expect(loader.apps[0]?.icon).toEqual(icon);
+    // Only the bytes are kept: the text, decoded or refused, is not.
+    expect(Object.keys(loader.apps[0] ?? {})).not.toContain('icon');
   });
 
   it('stops decoding once the load has decoded its budget', async () => {

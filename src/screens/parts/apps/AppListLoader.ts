@@ -18,7 +18,7 @@ import type { ProjectorLink } from '../../../link/ProjectorLink';
 import { appEntryOf, compareApps, type AppEntry } from '../../../model/appEntry';
 import { decodeBase64 } from '../../../model/base64';
 import { Observable } from '../../../model/observable';
-import { isRecord } from '../../../model/values';
+import { isRecord, ownMember } from '../../../model/values';
 
 export const APP_LIST_MESSAGES = {
   connectionChanged: 'Соединение изменилось. Подключитесь и обновите список.',
@@ -204,7 +204,7 @@ export class AppListLoader extends Observable {
   }
 
   private processReply(reply: Record<string, unknown> | null, offset: number): void {
-    if (reply !== null && reply.code === SNAPSHOT_EXPIRED) {
+    if (reply !== null && ownMember(reply, 'code') === SNAPSHOT_EXPIRED) {
       this.expiryRestarts += 1;
       if (this.expiryRestarts <= APP_LIST_LIMITS.expiryRestarts) {
         this.apps = [];
@@ -216,14 +216,14 @@ export class AppListLoader extends Observable {
         return;
       }
     }
-    if (reply === null || reply.ok !== true) {
-      const message = reply?.message;
+    if (reply === null || ownMember(reply, 'ok') !== true) {
+      const message = reply === null ? undefined : ownMember(reply, 'message');
       // An empty message would leave the list looking complete; the failure must show.
       this.stop(typeof message === 'string' && message !== '' ? message : APP_LIST_MESSAGES.loadFailed);
       return;
     }
-    const list = reply.apps;
-    const next = reply.next;
+    const list = ownMember(reply, 'apps');
+    const next = ownMember(reply, 'next');
     if (
       !Array.isArray(list) ||
       list.length > APP_LIST_LIMITS.pageEntries ||
@@ -234,16 +234,16 @@ export class AppListLoader extends Observable {
       this.stop(APP_LIST_MESSAGES.invalidList);
       return;
     }
-    const snapshot = reply.snapshot;
+    const snapshot = ownMember(reply, 'snapshot');
     if (snapshot !== undefined && typeof snapshot !== 'string') {
       throw new UnreadablePageError('snapshot is not text');
     }
-    const total = reply.total;
+    const total = ownMember(reply, 'total');
     if (total !== undefined && (typeof total !== 'number' || !Number.isInteger(total))) {
       throw new UnreadablePageError('total is not an integer');
     }
     this.snapshot = snapshot ?? null;
-    this.iconsSupported = reply.iconsSupported === true;
+    this.iconsSupported = ownMember(reply, 'iconsSupported') === true;
     this.total = total ?? null;
 
     const apps = [...this.apps];
@@ -261,13 +261,16 @@ export class AppListLoader extends Observable {
     this.notify();
   }
 
-  /** One element of a page as an entry with its icon decoded, or null when it is skipped. */
+  /**
+   * One element of a page as an entry with its icon decoded, or null when it is skipped. The icon's
+   * text stays in the page's reply, which is dropped once the page is taken; only the bytes are kept.
+   */
   private accept(element: unknown): AppEntry | null {
     if (!isRecord(element)) return null;
     const entry = appEntryOf(element);
     if (entry === null || this.seen.has(entry.package)) return null;
     this.seen.add(entry.package);
-    const icon = entry.icon;
+    const icon = ownMember(element, 'icon');
     if (
       typeof icon !== 'string' ||
       icon.length > APP_LIST_LIMITS.iconText ||
