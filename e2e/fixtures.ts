@@ -72,6 +72,11 @@ export class Sim {
     return this.page.evaluate(() => window.__orvexSim?.resetRecords());
   }
 
+  /** The next command carrying `op` is answered with exactly `text`; several calls queue up. */
+  answerNext(op: string, text: string): Promise<void> {
+    return this.page.evaluate(([o, t]) => window.__orvexSim?.answerNext(o, t), [op, text] as const);
+  }
+
   issueInvite(fixed?: { id: string; secret: string }): Promise<string> {
     return this.page.evaluate((f) => window.__orvexSim?.issueInvite(f) ?? '', fixed);
   }

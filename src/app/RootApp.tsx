@@ -14,6 +14,7 @@ import type { ProjectorLink } from '../link/ProjectorLink';
 import type { ProjectorDiscovery } from '../state/ProjectorDiscovery';
 import { HomeScreen, APP_TITLE } from '../screens/home/HomeScreen';
 import { attachBrowserBack } from '../ui/browserBack';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { PlatformProvider } from '../ui/PlatformContext';
 import { useOwned } from '../ui/useOwned';
 import { RootOwner } from './RootOwner';
@@ -85,10 +86,12 @@ export function RootApp({ platform, discovery, link, children }: RootAppProps): 
   return (
     <ThemeProvider theme={themeFor(mode)}>
       <CssBaseline />
-      <PlatformProvider services={services}>
-        <HomeScreen themeMode={chosen} onThemeChosen={onThemeChosen} />
-        {children}
-      </PlatformProvider>
+      <ErrorBoundary part="root" fullScreen>
+        <PlatformProvider services={services}>
+          <HomeScreen themeMode={chosen} onThemeChosen={onThemeChosen} />
+          {children}
+        </PlatformProvider>
+      </ErrorBoundary>
     </ThemeProvider>
   );
 }

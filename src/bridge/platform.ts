@@ -27,4 +27,9 @@ export interface Platform {
   readonly backButton?: BackButton;
   /** Told about the link once it is built; only the simulated build listens, to let checks read it. */
   readonly watchLink?: (link: WatchedLink) => void;
+  /**
+   * Whether the page of this id should fail to draw; only the simulated build has it, so that a
+   * check can see a broken page stay inside its boundary.
+   */
+  readonly pageFault?: (page: string) => boolean;
 }

@@ -37,12 +37,30 @@ export class SimBridgeFaults {
   failure: FailNext | null = null;
   refusal: RefuseNext | null = null;
   malformed = false;
+  /** Texts queued by `answerNext`, per operation, first out first. */
+  private readonly answers = new Map<string, string[]>();
 
   reset(): void {
     this.latency = 0;
     this.failure = null;
     this.refusal = null;
     this.malformed = false;
+    this.answers.clear();
+  }
+
+  /** The next command carrying `op` (after those already queued for it) answers exactly `text`. */
+  queueAnswer(op: string, text: string): void {
+    const queued = this.answers.get(op);
+    if (queued === undefined) this.answers.set(op, [text]);
+    else queued.push(text);
+  }
+
+  /** The text queued for a command carrying `op` (used up), or null when none is. */
+  takeAnswer(op: string): string | null {
+    const queued = this.answers.get(op);
+    const text = queued?.shift();
+    if (queued !== undefined && queued.length === 0) this.answers.delete(op);
+    return text ?? null;
   }
 
   /** The error the call fails with (used up), or null when `failNext` does not meet it. */

@@ -166,6 +166,24 @@ describe('fault controls', () => {
     expect(await command({ op: 'key', code: 22 })).toMatchObject({ ok: true });
   });
 
+  it('answerNext answers the next commands of that operation with exactly the queued texts, in order', async () => {
+    await connectPaired();
+    bridge.answerNext('apps', '{"__proto__":{"ok":true}}');
+    bridge.answerNext('apps', 'not json at all');
+    bridge.resetRecords();
+    const apps = (): Promise<unknown> => bridge.invokeMethod('command', { json: '{"op":"apps","offset":0}' });
+    // Another operation is carried out as usual and uses up nothing.
+    expect(await command({ op: 'key', code: 22 })).toMatchObject({ ok: true });
+    expect(await apps()).toBe('{"__proto__":{"ok":true}}');
+    expect(await apps()).toBe('not json at all');
+    expect(JSON.parse(String(await apps()))).toMatchObject({ ok: true, next: -1 });
+    expect(bridge.received().map((envelope) => envelope.op)).toEqual(['key', 'apps', 'apps', 'apps']);
+    bridge.answerNext('apps', 'dropped');
+    bridge.configure({ reset: true });
+    await connectPaired();
+    expect(await apps()).not.toBe('dropped');
+  });
+
   it('failNext fails the next call of the named method once, leaving other methods alone', async () => {
     bridge.configure({ failNext: { code: 'closed', message: 'Закрыто', method: 'command' } });
     expect(await bridge.invokeMethod('getTheme')).toBe('system');

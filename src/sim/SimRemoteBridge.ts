@@ -174,6 +174,16 @@ export class SimRemoteBridge implements MethodChannel {
     this.records.reset();
   }
 
+  /**
+   * The next "command" carrying `op` is answered with exactly `text` (JSON or not), in place of the
+   * receiver; several calls queue up in order. `reset` drops what is still queued.
+   *
+   * @example bridge.answerNext('apps', '{"ok":true,"apps":[{"__proto__":{"package":"a.b"}}],"next":-1}')
+   */
+  answerNext(op: string, text: string): void {
+    this.faults.queueAnswer(op, text);
+  }
+
   /** Projector state and faults for tests; see `SIM_BRIDGE_OPTIONS` and README.md. */
   configure(options: Record<string, unknown>): void {
     applySimBridgeOptions(options, {
@@ -205,6 +215,12 @@ export class SimRemoteBridge implements MethodChannel {
     // Refused before it is carried out, so the receiver records nothing.
     const refused = this.faults.refuseCommand(envelope.op, this.simulator.connected);
     if (refused !== null) return refused;
+    // A scripted answer stands in for the receiver, which records the command but does nothing.
+    const scripted = this.faults.takeAnswer(envelope.op);
+    if (scripted !== null) {
+      this.records.envelope(envelope as ReceivedEnvelope);
+      return scripted;
+    }
     const reply = this.simulator.deliver(envelope);
     this.records.envelope(envelope as ReceivedEnvelope);
     if (this.faults.takeMalformed()) return '{not json';

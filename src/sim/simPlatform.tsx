@@ -72,6 +72,7 @@ export function createSimPlatform(options: SimPlatformOptions): SimPlatform {
   let hapticClicks = 0;
   const linkWatch = new LinkWatch();
   const keyHook = new KeyHookSlot();
+  let brokenPage: string | null = null;
 
   installSimTestSurface(bridge, {
     configure: [
@@ -96,6 +97,16 @@ export function createSimPlatform(options: SimPlatformOptions): SimPlatform {
         },
       },
       { keys: SIM_UPDATE_OPTION_KEYS, configure: (patch) => updates.configure(patch) },
+      {
+        keys: ['reset', 'breakPage'],
+        configure: (patch) => {
+          if (patch.reset === true) brokenPage = null;
+          if (!('breakPage' in patch)) return;
+          const page = patch.breakPage;
+          if (page === null || typeof page === 'string') brokenPage = page;
+          else console.warn('[sim] configure: ignored breakPage (expected a page id or null)');
+        },
+      },
     ],
     members: {
       hapticClicks: () => hapticClicks,
@@ -120,6 +131,7 @@ export function createSimPlatform(options: SimPlatformOptions): SimPlatform {
     dnsSd,
     qrScanner: deviceCamera ?? camera.createScanner,
     watchLink: (link) => linkWatch.attach(link, LINK_SAMPLE_MS),
+    pageFault: (page) => page === brokenPage,
   };
   return {
     platform,

@@ -31,6 +31,8 @@ export interface OrvexSimSurface {
   /** A JSON snapshot of the virtual screen and the connection. */
   state(): SimScreenState;
   resetRecords(): void;
+  /** The next command carrying `op` answers exactly `text` instead of the receiver; calls queue up. */
+  answerNext(op: string, text: string): void;
   /** Every option `configure` takes now, across the bridge, the receiver's features and the other pieces. */
   optionKeys(): string[];
   /** Adds another option target later; returns its removal. */
@@ -77,6 +79,10 @@ export function installSimTestSurface(
     received: () => bridge.received(),
     bridgeCalls: () => bridge.bridgeCalls(),
     resetRecords: () => bridge.resetRecords(),
+    answerNext: (op, text) => {
+      if (typeof op === 'string' && typeof text === 'string') bridge.answerNext(op, text);
+      else console.warn('[sim] answerNext: expected an operation and a text');
+    },
     issueInvite: (fixed) => simulator.issueInvite(fixed),
     // A copy, so a test that edits what it got cannot change what the panel draws.
     state: () => JSON.parse(JSON.stringify(simulator.state())) as SimScreenState,

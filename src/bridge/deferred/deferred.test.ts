@@ -144,6 +144,17 @@ describe('deferPlatform', () => {
     expect(real.click).toHaveBeenCalledTimes(2);
   });
 
+  it('asks the arrived platform which page should fail to draw, and says none before it arrives', async () => {
+    const arrival = later<Platform>();
+    const platform = deferPlatform('sim', lifecycle, arrival.side);
+    expect(platform.pageFault?.('apps')).toBe(false);
+    const real = fakePlatform(new FakeScanner(), recordingChannel('remote').channel);
+    arrival.resolve({ ...real.platform, pageFault: (page) => page === 'apps' });
+    await arrival.side.need();
+    await settled();
+    expect([platform.pageFault?.('apps'), platform.pageFault?.('files')]).toEqual([true, false]);
+  });
+
   it('starts a scanner opened before the camera arrived, with its view and detection listeners', async () => {
     const arrival = later<Platform>();
     const platform = deferPlatform('sim', lifecycle, arrival.side);

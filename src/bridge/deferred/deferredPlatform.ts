@@ -16,6 +16,11 @@ export function deferPlatform(
   lifecycle: AppLifecycle,
   whole: OnDemand<Platform>,
 ): Platform {
+  let loaded: Platform | null = null;
+  whole.arrived.then(
+    (platform) => (loaded = platform),
+    () => undefined,
+  );
   return {
     kind,
     remote: new DeferredChannel(
@@ -37,5 +42,7 @@ export function deferPlatform(
         () => undefined,
       );
     },
+    // Asked during a render, so it cannot wait: before the platform has arrived no page is told to fail.
+    pageFault: (page) => loaded?.pageFault?.(page) === true,
   };
 }

@@ -19,6 +19,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { Suspense, useEffect, useId, useRef, useSyncExternalStore, type JSX, type ReactNode } from 'react';
 import type { ThemeMode } from '../../state/themeChoice';
+import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { NoticeHost } from '../../ui/Notice';
 import { useServices } from '../../ui/PlatformContext';
 import { useObservable } from '../../ui/useObservable';
@@ -130,10 +131,13 @@ const ProjectorSettingsScreen = lazyComponent(() =>
 const ToolsHub = lazyComponent(() => import('../tabs/tools/ToolsHub').then((m) => m.ToolsHub));
 
 function TabContent({ tab }: { tab: HomeTab }): JSX.Element {
+  // A tab that fails to draw keeps the bar below it: the user can retry it or go to another tab.
   return (
-    <Suspense fallback={null}>
-      <SelectedTab tab={tab} />
-    </Suspense>
+    <ErrorBoundary part={`tab ${tab}`} resetKeys={[tab]}>
+      <Suspense fallback={null}>
+        <SelectedTab tab={tab} />
+      </Suspense>
+    </ErrorBoundary>
   );
 }
 

@@ -4,10 +4,19 @@
  */
 import Box from '@mui/material/Box';
 import { Suspense, type JSX } from 'react';
-import { useHomeState } from '../../ui/PlatformContext';
+import type { PageId } from '../../state/HomeState';
+import { ErrorBoundary } from '../../ui/ErrorBoundary';
+import { useHomeState, usePlatform } from '../../ui/PlatformContext';
 import { useBackHandler } from '../../ui/useBackHandler';
 import { useObservable } from '../../ui/useObservable';
 import { PAGES } from './pages';
+
+/** Fails the page's render when the simulated build is told to; draws nothing otherwise. */
+function FaultProbe({ page }: { readonly page: PageId }): null {
+  const { pageFault } = usePlatform();
+  if (pageFault?.(page) === true) throw new Error(`simulated render failure of page ${page}`);
+  return null;
+}
 
 export function PageHost(): JSX.Element | null {
   const home = useHomeState();
@@ -28,9 +37,12 @@ export function PageHost(): JSX.Element | null {
         color: 'text.primary',
       }}
     >
-      <Suspense fallback={null}>
-        <Page />
-      </Suspense>
+      <ErrorBoundary part={`page ${page}`} resetKeys={[page]}>
+        <Suspense fallback={null}>
+          <FaultProbe page={page} />
+          <Page />
+        </Suspense>
+      </ErrorBoundary>
     </Box>
   );
 }
