@@ -5,6 +5,7 @@
  */
 import { expect, PAIRED, test, type Sim } from './fixtures';
 import { RemotePage } from './pages/RemotePage';
+import { SettingsPage } from './pages/SettingsPage';
 
 const entry = (pkg: string, label: string): Record<string, unknown> => ({
   package: pkg,
@@ -93,5 +94,52 @@ test.describe('a hostile receiver', () => {
     await fallback.getByRole('button', { name: 'Показать снова' }).click();
     await apps.waitLoaded(60);
     await expect(fallback).toHaveCount(0);
+  });
+
+  test('a setting with 20,000 options opens its sheet in under a second, showing the first 200, and scrolls', async ({
+    page,
+    sim,
+  }) => {
+    const settings = new SettingsPage(page, page);
+    await sim.open({ setup: PAIRED });
+    const options = Array.from({ length: 20_000 }, (_, i) => ({ value: i, label: `Режим ${i}` }));
+    await sim.answerNext(
+      'orvexSettings',
+      JSON.stringify({
+        ok: true,
+        message: '',
+        settings: [{ id: 'picture', title: 'Режим изображения', available: true, value: 1, options }],
+      }),
+    );
+    await settings.open();
+    await expect(settings.detail('picture')).toHaveText('Режим 1');
+    await sim.resetRecords();
+
+    const radios = settings.sheet.getByRole('radio');
+    const opening = Date.now();
+    await settings.card('picture').click();
+    await expect(radios).toHaveCount(200);
+    await expect(radios.first()).toBeVisible();
+    const openMs = Date.now() - opening;
+    expect(openMs).toBeLessThan(1_000);
+
+    // The list scrolls under its heading to the last option kept.
+    expect(await settings.sheet.evaluate((list) => list.scrollHeight > list.clientHeight)).toBe(true);
+    await radios.last().scrollIntoViewIfNeeded();
+    await expect(radios.last()).toHaveText('Режим 199');
+    await expect(radios.last()).toBeInViewport();
+    await expect(page.getByRole('heading', { name: 'Режим изображения' })).toBeInViewport();
+
+    const closing = Date.now();
+    await page.keyboard.press('Escape');
+    await expect(settings.sheet).toBeHidden();
+    expect(Date.now() - closing).toBeLessThan(1_000);
+
+    // A kept option is still chosen as usual, and the projector gets it.
+    await settings.card('picture').click();
+    await settings.sheet.getByRole('radio', { name: 'Режим 3', exact: true }).click();
+    await expect
+      .poll(async () => (await sim.received()).filter((e) => e.op === 'orvexSet'))
+      .toEqual([{ op: 'orvexSet', setting: 'picture', value: 3 }]);
   });
 });

@@ -1,6 +1,7 @@
 /**
- * The option chooser: a bottom sheet with one radio row per option of the setting asked about. The
- * sheet registers itself with the back stack; back, Escape and a tap outside answer nothing.
+ * The option chooser: a bottom sheet with one radio row per option of the setting asked about (at most
+ * `MAX_OPTIONS`, the reader's cap), scrolling under its heading. The sheet registers itself with the
+ * back stack; back, Escape and a tap outside answer nothing.
  */
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
@@ -29,10 +30,22 @@ export function OptionSheet({ chooser }: OptionSheetProps): JSX.Element {
 
   return (
     <BottomSheet open={open} onClose={dismiss} labelledBy={titleId} maxWidth={560}>
-      <Typography id={titleId} variant="h6" component="h2" sx={{ mb: 1, overflowWrap: 'anywhere' }}>
+      <Typography
+        id={titleId}
+        variant="h6"
+        component="h2"
+        sx={{ mb: 1, flexShrink: 0, overflowWrap: 'anywhere' }}
+      >
         <ReceiverText text={setting?.title ?? ''} />
       </Typography>
-      <List role="radiogroup" aria-labelledby={titleId} disablePadding data-testid="settings-option-sheet">
+      {/* A long list scrolls under the heading, which stays in view. */}
+      <List
+        role="radiogroup"
+        aria-labelledby={titleId}
+        disablePadding
+        data-testid="settings-option-sheet"
+        sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}
+      >
         {setting?.options.map((option, index) => {
           const current = isCurrentOption(setting, option);
           const { value } = option;

@@ -11,6 +11,7 @@ import {
   settingsWorld,
   type SettingsWorld,
 } from './settingsTestKit';
+import { MAX_OPTIONS } from './projectorSettings';
 
 let world: SettingsWorld;
 let detach: () => void;
@@ -153,6 +154,38 @@ describe('taking a reply', () => {
           { value: 3, label: '' },
         ],
       },
+    ]);
+  });
+
+  it('keeps the first 200 options of a setting that sends 20,000, in order, skipping non-objects', async () => {
+    await world.connect();
+    const options = Array.from({ length: 20_000 }, (_, i) => (i === 1 ? null : { value: i, label: `Р${i}` }));
+    world.replies.set('orvexSettings', () => ({
+      ok: true,
+      settings: [{ id: 'picture', value: 0, available: true, options }],
+    }));
+    await world.state.loadSettings();
+    const kept = world.state.settings[0]?.options ?? [];
+    expect(kept).toHaveLength(MAX_OPTIONS);
+    expect(kept.slice(0, 2)).toEqual([
+      { value: 0, label: 'Р0' },
+      { value: 2, label: 'Р2' },
+    ]);
+    expect(kept.at(-1)).toEqual({ value: MAX_OPTIONS, label: `Р${MAX_OPTIONS}` });
+  });
+
+  it('reads a setting only from its own members, never through "__proto__"', async () => {
+    await world.connect();
+    world.replies.set(
+      'orvexSettings',
+      () =>
+        JSON.parse(
+          '{"ok":true,"settings":[{"__proto__":{"id":"sound","options":[]}},{"id":"picture","__proto__":{"title":"T","value":1,"available":true,"options":[{"value":1,"label":"A"}]}}]}',
+        ) as Record<string, unknown>,
+    );
+    await world.state.loadSettings();
+    expect(world.state.settings).toEqual([
+      { id: 'picture', title: '', available: false, message: '', value: null, options: [] },
     ]);
   });
 });

@@ -4,7 +4,7 @@
  * share (the option shown as current, the brightness position).
  */
 import type { Reply } from '../../../link/reply';
-import { clamp, isRecord } from '../../../model/values';
+import { clamp, isRecord, ownMember } from '../../../model/values';
 
 export type SettingId = 'picture' | 'sound' | 'brightness';
 
@@ -12,6 +12,12 @@ const SETTING_IDS: ReadonlySet<string> = new Set<SettingId>(['picture', 'sound',
 
 /** At most this many settings of a reply are kept. */
 export const MAX_SETTINGS = 3;
+
+/**
+ * At most this many options of a setting are kept, the first ones in the reply's order. A receiver
+ * could send tens of thousands, and the sheet draws every one it gets; no real mode list comes near.
+ */
+export const MAX_OPTIONS = 200;
 
 export const BRIGHTNESS_MIN = 0;
 export const BRIGHTNESS_MAX = 10;
@@ -48,21 +54,35 @@ function labelText(value: unknown): string {
 
 function readOption(entry: unknown): SettingOption | null {
   if (!isRecord(entry)) return null;
-  return { value: integerOrNull(entry.value), label: labelText(entry.label) };
+  return { value: integerOrNull(ownMember(entry, 'value')), label: labelText(ownMember(entry, 'label')) };
+}
+
+/** The first `MAX_OPTIONS` options of a list that are objects; the rest are never read. */
+function readOptions(list: unknown): readonly SettingOption[] {
+  if (!Array.isArray(list)) return [];
+  const options: SettingOption[] = [];
+  for (const entry of list) {
+    const option = readOption(entry);
+    if (option === null) continue;
+    options.push(option);
+    if (options.length === MAX_OPTIONS) break;
+  }
+  return options;
 }
 
 function readSetting(entry: unknown): ProjectorSetting | null {
-  if (!isRecord(entry) || typeof entry.id !== 'string' || !SETTING_IDS.has(entry.id)) return null;
-  const options = Array.isArray(entry.options)
-    ? entry.options.map(readOption).filter((option): option is SettingOption => option !== null)
-    : [];
+  if (!isRecord(entry)) return null;
+  const id = ownMember(entry, 'id');
+  if (typeof id !== 'string' || !SETTING_IDS.has(id)) return null;
+  const title = ownMember(entry, 'title');
+  const message = ownMember(entry, 'message');
   return {
-    id: entry.id as SettingId,
-    title: typeof entry.title === 'string' ? entry.title : '',
-    available: entry.available === true,
-    message: typeof entry.message === 'string' ? entry.message : '',
-    value: integerOrNull(entry.value),
-    options,
+    id: id as SettingId,
+    title: typeof title === 'string' ? title : '',
+    available: ownMember(entry, 'available') === true,
+    message: typeof message === 'string' ? message : '',
+    value: integerOrNull(ownMember(entry, 'value')),
+    options: readOptions(ownMember(entry, 'options')),
   };
 }
 
@@ -73,7 +93,7 @@ function readSetting(entry: unknown): ProjectorSetting | null {
  * @example readSettings({ ok: true, settings: [{ id: 'sound', … }, { id: 'hdr', … }] }) // [sound]
  */
 export function readSettings(reply: Reply | null): readonly ProjectorSetting[] {
-  const list = reply?.settings;
+  const list = reply === null ? undefined : ownMember(reply, 'settings');
   if (!Array.isArray(list)) return [];
   const settings: ProjectorSetting[] = [];
   for (const entry of list) {
