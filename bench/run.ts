@@ -3,6 +3,7 @@
  * `npm run bench -- touchpad` runs only the benchmarks whose names contain one of the words given.
  */
 import { benchAppList } from './appList';
+import { benchAppMemory } from './appMemory';
 import { benchBundle } from './bundle';
 import { benchKeyPath } from './keyPath';
 import { benchStartup } from './startup';
@@ -15,6 +16,7 @@ const benches: Array<[string, () => Promise<string[]>]> = [
   ['start-up', benchStartup],
   ['touchpad', benchTouchpad],
   ['app list', benchAppList],
+  ['app list memory', benchAppMemory],
   ['file transfer', benchTransfer],
 ];
 

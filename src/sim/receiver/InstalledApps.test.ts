@@ -116,6 +116,17 @@ describe('catalogue', () => {
     apps.sim.configure({ hostileApp: false });
     expect(listed(allPages(apps))).toHaveLength(DEFAULT_APP_COUNT);
   });
+
+  it('pads every entry with an unknown member of appExtraBytes characters; 0 ends it', () => {
+    const { apps } = make();
+    const page = (): Array<Record<string, unknown>> => listed([apps.handle({ op: 'apps', offset: 0 })]);
+    apps.sim.configure({ appExtraBytes: 1000 });
+    // An invalid value is ignored and leaves the padding as it was.
+    apps.sim.configure({ appExtraBytes: -1 });
+    expect(page().every((a) => typeof a.extra === 'string' && a.extra.length === 1000)).toBe(true);
+    apps.sim.configure({ appExtraBytes: 0 });
+    expect(page().some((a) => 'extra' in a)).toBe(false);
+  });
 });
 
 describe('snapshot', () => {

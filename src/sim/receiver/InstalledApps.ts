@@ -204,6 +204,7 @@ export const INSTALLED_APPS_OPTION_KEYS = [
   'iconsSupported',
   'expireAppsSnapshot',
   'hostileApp',
+  'appExtraBytes',
 ] as const;
 
 /**
@@ -214,6 +215,20 @@ export const HOSTILE_APP = {
   package: 'org.\u202eevil\u200b.app\u0085',
   label: '\u202eКино\u2066 \u200bPro\u0085\u0007\u2069',
 } as const;
+
+/** The most `appExtraBytes` takes: a megabyte of text per entry. */
+export const MAX_APP_EXTRA_BYTES = 1_048_576;
+const extraTexts = new Map<number, string>();
+
+/** The text of an entry's unknown member: one per length, shared, as the catalogue's icons are. */
+function extraText(length: number): string {
+  let text = extraTexts.get(length);
+  if (text === undefined) {
+    text = 'x'.repeat(length);
+    extraTexts.set(length, text);
+  }
+  return text;
+}
 
 function warn(key: string, expected: string): void {
   console.warn(`[sim] configure: ignored ${key} (expected ${expected})`);
@@ -232,6 +247,8 @@ export class InstalledApps implements ReceiverFeature {
   iconsSupported = true;
   /** How many of the next page requests that carry a snapshot are answered as expired. */
   expireSnapshots = 0;
+  /** Characters of an unknown member ("extra") every listed entry carries; 0 for none. */
+  extraBytes = 0;
 
   private count = DEFAULT_APP_COUNT;
   /** Not saved: a test sets it after the projector's state is in place. */
@@ -306,6 +323,17 @@ export class InstalledApps implements ReceiverFeature {
       if (typeof patch.iconsSupported === 'boolean') this.iconsSupported = patch.iconsSupported;
       else warn('iconsSupported', 'a boolean');
     }
+    if ('appExtraBytes' in patch) {
+      const bytes = patch.appExtraBytes;
+      if (
+        typeof bytes === 'number' &&
+        Number.isInteger(bytes) &&
+        bytes >= 0 &&
+        bytes <= MAX_APP_EXTRA_BYTES
+      ) {
+        this.extraBytes = bytes;
+      } else warn('appExtraBytes', `an integer from 0 to ${MAX_APP_EXTRA_BYTES}`);
+    }
     if ('expireAppsSnapshot' in patch) {
       const times = patch.expireAppsSnapshot;
       if (typeof times === 'number' && Number.isInteger(times) && times >= 0) this.expireSnapshots = times;
@@ -328,6 +356,7 @@ export class InstalledApps implements ReceiverFeature {
     this.rebuild();
     this.iconsSupported = true;
     this.expireSnapshots = 0;
+    this.extraBytes = 0;
     this.prepared = new Map();
     this.launched = null;
     this.changes = [];
@@ -380,6 +409,7 @@ export class InstalledApps implements ReceiverFeature {
       };
       const icon = withIcons ? iconText(app) : undefined;
       if (icon !== undefined) entry.icon = icon;
+      if (this.extraBytes > 0) entry.extra = extraText(this.extraBytes);
       return entry;
     });
     const end = offset + APPS_PAGE_SIZE;
