@@ -6,9 +6,15 @@ export { BridgeError, MissingImplementationError, REMOTE_CHANNEL, UPDATES_CHANNE
 export type { MethodCallHandler, MethodChannel } from './bridge/channel';
 export type { DnsSdBrowse, DnsSdFacility, DnsSdService } from './bridge/dnsSd';
 
-export { ProjectorLink } from './link/ProjectorLink';
+export { FREE_WAIT_MS, ProjectorLink } from './link/ProjectorLink';
 export { lastDeviceAddress } from './link/rememberedDevice';
-export type { ExclusiveFlags, ProjectorLinkOptions, Reply } from './link/ProjectorLink';
+export type {
+  ExclusiveFlags,
+  FreeWaitOutcome,
+  FreeWaitSignal,
+  ProjectorLinkOptions,
+  Reply,
+} from './link/ProjectorLink';
 
 export {
   AddressFormatError,

@@ -13,6 +13,17 @@ declare const performance: { now(): number };
 /** Cryptographic random bytes (node has them too): the receiver model draws its secrets from them. */
 declare const crypto: { getRandomValues<T extends Uint8Array>(array: T): T };
 
+/** A controller's lifetime: aborted on disposal, it ends the link waits the controller started. */
+declare interface AbortSignal {
+  readonly aborted: boolean;
+  addEventListener(type: 'abort', listener: () => void): void;
+  removeEventListener(type: 'abort', listener: () => void): void;
+}
+declare class AbortController {
+  readonly signal: AbortSignal;
+  abort(): void;
+}
+
 declare const console: {
   log(...data: unknown[]): void;
   info(...data: unknown[]): void;

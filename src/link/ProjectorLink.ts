@@ -15,7 +15,8 @@
  * Footguns:
  * - Every answer is applied only under the generation it was asked under: any reset bumps `generation`,
  *   and code after an `await` must compare before it writes.
- * - `busy` is a flag, not a lock. Nothing here waits for it; a second exclusive operation is refused.
+ * - `busy` is a flag, not a lock: a second exclusive operation is refused. A flow whose next step
+ *   comes after a dialog or another wait asks `whenFree` first, and on `busy` tells the user.
  */
 import type { MethodChannel } from '../bridge/channel';
 import type { DeviceAddress } from '../model/deviceAddress';
@@ -24,6 +25,7 @@ import { ConnectionFlows } from './connection';
 import { dictate } from './dictation';
 import { ExclusiveRunner } from './exclusiveRunner';
 import { FAST_OPERATIONS, FastInputQueue } from './fastInputQueue';
+import { FREE_WAIT_MS, FreeWaits, type FreeWaitOutcome, type FreeWaitSignal } from './freeWait';
 import type { ExclusiveFlags, LinkInternals } from './linkInternals';
 import { LinkState, acceptsExclusiveWork, acceptsFastInput, busyExclusive, canDictate } from './linkState';
 import { Maintenance } from './maintenance';
@@ -34,6 +36,8 @@ import type { Reply } from './reply';
 import { typeText } from './textTicket';
 
 export type { ExclusiveFlags } from './linkInternals';
+export type { FreeWaitOutcome, FreeWaitSignal } from './freeWait';
+export { FREE_WAIT_MS } from './freeWait';
 export type { Reply } from './reply';
 export { MESSAGES } from './messages';
 export { FAST_INPUT_LIMIT, FAST_INPUT_MAX_AGE_MS } from './fastInputQueue';
@@ -63,6 +67,7 @@ export class ProjectorLink extends Observable {
   private readonly queue: FastInputQueue;
   private readonly maintenance: Maintenance;
   private readonly connection: ConnectionFlows;
+  private readonly freeWaits: FreeWaits;
   private readonly host: LinkInternals;
   private lastDeviceValue: DeviceAddress | null = null;
 
@@ -91,12 +96,16 @@ export class ProjectorLink extends Observable {
       startPump: () => this.queue.start(),
       failQueued: () => this.queue.failAll(),
       hasQueuedInput: () => this.queue.length > 0,
+      whenFree: (timeoutMs, signal) => this.whenFree(timeoutMs, signal),
+      handOverToWaiter: () => this.freeWaits.handOver(),
+      runnerClaimed: () => this.freeWaits.claimed(),
     };
     this.host = host;
     this.queue = new FastInputQueue(host);
     this.runner = new ExclusiveRunner(host);
     this.maintenance = new Maintenance(host);
     this.connection = new ConnectionFlows(host);
+    this.freeWaits = new FreeWaits(host);
     channel.setMethodCallHandler((method, argument) => handleBridgeEvent(host, method, argument));
   }
 
@@ -278,6 +287,18 @@ export class ProjectorLink extends Observable {
     return this.runner.run(action, flags);
   }
 
+  /**
+   * Waits until the exclusive runner is free for the caller's next step: resolves `free` (start the
+   * step right away), `busy` when `timeoutMs` passed first (tell the user the projector is busy; the
+   * step did not run), or `ended` when the connection reset, the link shut down or `signal` aborted.
+   * Waiting flows get the link one at a time, oldest first, ahead of queued fast input.
+   *
+   * @example if ((await link.whenFree(FREE_WAIT_MS, lifetime.signal)) === 'free') await link.sendCommand('commitApp', fields);
+   */
+  whenFree(timeoutMs: number = FREE_WAIT_MS, signal?: FreeWaitSignal): Promise<FreeWaitOutcome> {
+    return this.freeWaits.wait(timeoutMs, signal);
+  }
+
   /** Completes every queued entry with nothing and empties the queue. */
   failQueued(): void {
     this.queue.failAll();
@@ -423,6 +444,7 @@ export class ProjectorLink extends Observable {
     state.keepConnected = false;
     this.maintenance.cancel();
     this.queue.failAll();
+    this.freeWaits.dispose();
     this.channel.setMethodCallHandler(null);
     this.releaseListeners();
   }
@@ -430,6 +452,8 @@ export class ProjectorLink extends Observable {
   /** Notifies observers; a failing observer is reported, never allowed to break the link's own state. */
   private notifyChanged(report: (context: string, error: unknown) => void): void {
     if (this.state.shutDown) return;
+    // A wait under a connection that has been reset ends here, whatever the change was.
+    this.freeWaits.endStale();
     try {
       this.notify();
     } catch (error) {

@@ -12,7 +12,15 @@ import { applyStatusReply, decodeReply, textOf, type Reply } from './reply';
 
 export type RunnerHost = Pick<
   LinkInternals,
-  'state' | 'channel' | 'now' | 'notifyChanged' | 'reset' | 'startPump' | 'scheduleMaintenance'
+  | 'state'
+  | 'channel'
+  | 'now'
+  | 'notifyChanged'
+  | 'reset'
+  | 'startPump'
+  | 'scheduleMaintenance'
+  | 'handOverToWaiter'
+  | 'runnerClaimed'
 >;
 
 export class ExclusiveRunner {
@@ -26,6 +34,7 @@ export class ExclusiveRunner {
   async run<T>(action: () => Promise<T>, flags: ExclusiveFlags = {}): Promise<T | null> {
     const state = this.host.state;
     if (state.busy || state.shutDown) return null;
+    this.host.runnerClaimed();
     state.busy = true;
     state.runningBackground = flags.background === true;
     state.runningFastInput = flags.fastInput === true;
@@ -45,7 +54,8 @@ export class ExclusiveRunner {
       state.runningFastInput = false;
       this.host.notifyChanged();
       if (!state.shutDown) {
-        this.host.startPump();
+        // A flow waiting for the link goes before queued fast input, which follows its step.
+        if (!this.host.handOverToWaiter()) this.host.startPump();
         this.host.scheduleMaintenance();
       }
     }

@@ -5,6 +5,7 @@
  * Footgun: every entry completes exactly once, sent, dropped or failed; nothing waits for the pump.
  */
 import type { LinkInternals } from './linkInternals';
+import { runnerTaken } from './linkState';
 import type { Reply } from './reply';
 
 export const FAST_INPUT_LIMIT = 12;
@@ -39,7 +40,7 @@ export class FastInputQueue {
     const state = this.host.state;
     // An idle link sends at once: the entry would be taken out again before anything else could run,
     // and fresh, since the caller has just checked the connection and the foreground.
-    if (this.entries.length === 0 && !state.pumping && !state.busy && !state.shutDown) {
+    if (this.entries.length === 0 && !state.pumping && !runnerTaken(state) && !state.shutDown) {
       return this.sendFirst(operation, fields);
     }
     if (this.entries.length >= FAST_INPUT_LIMIT) return Promise.resolve(null);
@@ -67,7 +68,7 @@ export class FastInputQueue {
   /** Starts draining unless the pump runs or cannot run; nobody waits for it. */
   start(): void {
     const state = this.host.state;
-    if (state.pumping || state.busy || state.shutDown || this.entries.length === 0) return;
+    if (state.pumping || runnerTaken(state) || state.shutDown || this.entries.length === 0) return;
     this.pump().catch((error: unknown) => {
       this.host.report('fast input failed', error);
       // The pump has ended and the queue is empty: maintenance, which waits for both, goes on.
@@ -106,10 +107,10 @@ export class FastInputQueue {
    */
   async pump(): Promise<void> {
     const state = this.host.state;
-    if (state.pumping || state.busy || state.shutDown) return;
+    if (state.pumping || runnerTaken(state) || state.shutDown) return;
     state.pumping = true;
     try {
-      while (this.entries.length > 0 && !state.busy && !state.shutDown) {
+      while (this.entries.length > 0 && !runnerTaken(state) && !state.shutDown) {
         const entry = this.entries.shift();
         if (entry === undefined) break;
         const fresh =

@@ -4,6 +4,7 @@
  * two parts import each other.
  */
 import type { MethodChannel } from '../bridge/channel';
+import type { FreeWaitOutcome, FreeWaitSignal } from './freeWait';
 import type { LinkState } from './linkState';
 import type { Reply } from './reply';
 
@@ -37,4 +38,10 @@ export interface LinkInternals {
   startPump(): void;
   failQueued(): void;
   hasQueuedInput(): boolean;
+  /** Resolves once the exclusive runner is free for the caller (see `freeWait.ts`). */
+  whenFree(timeoutMs?: number, signal?: FreeWaitSignal): Promise<FreeWaitOutcome>;
+  /** The runner has just become free: true when a waiting flow got it, so the pump stays back. */
+  handOverToWaiter(): boolean;
+  /** An exclusive operation has started: a hold for a waiting flow has done its job. */
+  runnerClaimed(): void;
 }

@@ -12,6 +12,8 @@ export class LinkState {
   runningBackground = false;
   runningFastInput = false;
   pumping = false;
+  /** The free runner is promised to a waiting flow whose step has not started yet (`freeWait.ts`). */
+  heldForWaiter = false;
   generation = 0;
   lastActivityMs = 0;
   lastStatusMs = -60_000;
@@ -47,6 +49,11 @@ export class LinkState {
     if (block) this.reconnectBlocked = true;
     this.generation += 1;
   }
+}
+
+/** The runner is busy, or promised to a waiting flow: the fast-input pump does not start. */
+export function runnerTaken(state: Readonly<LinkState>): boolean {
+  return state.busy || state.heldForWaiter;
 }
 
 /** Connected, not reconnecting, in the foreground, and nothing exclusive runs unless it admits fast input. */

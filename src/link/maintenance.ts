@@ -5,7 +5,7 @@
  * Footgun: there is exactly one timer; every arming cancels the previous one.
  */
 import type { LinkInternals } from './linkInternals';
-import { maintenanceAllowed } from './linkState';
+import { maintenanceAllowed, runnerTaken } from './linkState';
 import { clamp } from './reply';
 
 export const HEARTBEAT_MS = 30_000;
@@ -103,7 +103,7 @@ export class Maintenance {
     const state = this.host.state;
     if (!maintenanceAllowed(state)) return;
     this.cancel();
-    if (state.busy || this.host.hasQueuedInput()) {
+    if (runnerTaken(state) || this.host.hasQueuedInput()) {
       this.schedule(BUSY_RETRY_MS);
       return;
     }

@@ -2,6 +2,8 @@
 export const MESSAGES = {
   missingBridge: 'Сетевой пульт пока доступен только в Android-сборке',
   actionFailed: 'Не удалось выполнить действие',
+  /** A step waited for the link in vain (`whenFree` answered `busy`) and was not sent. */
+  linkBusy: 'Проектор занят другой операцией. Действие не выполнено, повторите.',
   malformedReply: 'Некорректный ответ приёмника. Подключаемся заново.',
   networkChanged: 'Сеть изменилась. Восстанавливаем подключение…',
   transferPaused: 'Передача приостановлена. Подключитесь и выберите тот же файл для докачки.',
