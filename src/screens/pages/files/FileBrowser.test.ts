@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BridgeError } from '../../../bridge/channel';
 import { FakeChannel } from '../../../link/fakeChannel';
-import { ProjectorLink } from '../../../link/ProjectorLink';
+import { MESSAGES } from '../../../link/messages';
+import { FREE_WAIT_MS, ProjectorLink } from '../../../link/ProjectorLink';
 import {
   DOWNLOAD_TITLE,
   FileBrowser,
@@ -229,6 +230,26 @@ describe('download', () => {
     expect(channel.envelopes).toEqual([{ op: 'status' }]);
     expect(channel.methods()).toEqual(['command']);
     expect(link.message).toBe(TOO_OLD_FOR_DOWNLOAD);
+  });
+
+  it.each([
+    ['answered within the wait', FREE_WAIT_MS - 1, ['command', 'saveFile', 'download'], 'Сохранено'],
+    ['still running after the wait', FREE_WAIT_MS, ['command'], MESSAGES.linkBusy],
+  ])('a poll that took the link while the question was open, %s', async (_c, after, methods, message) => {
+    channel.answer('saveFile', () => true);
+    channel.answer('download', () => JSON.stringify({ ok: true, message: 'Сохранено' }));
+    const confirm = (): Promise<boolean> => {
+      channel.hold('command');
+      void link.runExclusive(() => link.sendEnvelope('status', {}, true), { quiet: true, background: true });
+      channel.hold('command', false);
+      return Promise.resolve(true);
+    };
+    const running = browser.tap(file('a.txt'), confirm);
+    await vi.advanceTimersByTimeAsync(after);
+    channel.held.shift()?.resolve(JSON.stringify({ ok: true }));
+    await running;
+    expect(channel.methods()).toEqual(methods);
+    expect(link.message).toBe(message);
   });
 
   it('goes on after the screen has gone', async () => {

@@ -10,7 +10,8 @@
  * - Names from the projector are outside input: the phone saves under `safeBaseName` only.
  */
 import type { MethodChannel } from '../../../bridge/channel';
-import type { ProjectorLink } from '../../../link/ProjectorLink';
+import { MESSAGES } from '../../../link/messages';
+import { FREE_WAIT_MS, type ProjectorLink } from '../../../link/ProjectorLink';
 import { Observable } from '../../../model/observable';
 import { isRecord } from '../../../model/values';
 import { safeBaseName } from './fileNames';
@@ -86,12 +87,19 @@ export class FileBrowser extends Observable {
   nextOffset = 0;
   entries: readonly FileEntry[] = [];
   disposed = false;
+  /** Aborted on disposal: ends the waits for the link that this screen's flows started. */
+  private readonly lifetime = new AbortController();
 
   constructor(
     private readonly link: ProjectorLink,
     private readonly channel: MethodChannel,
   ) {
     super();
+  }
+
+  /** For the flows this screen starts (the upload): aborted when the screen goes. */
+  get signal(): AbortSignal {
+    return this.lifetime.signal;
   }
 
   get parent(): string | null {
@@ -164,7 +172,11 @@ export class FileBrowser extends Observable {
     }
     // The question names the file as it will be saved: cleaned (no override can disguise it) and cut.
     const confirmed = await confirm(DOWNLOAD_TITLE, downloadQuestion(safeBaseName(entry.name)));
-    if (confirmed) await this.download(entry);
+    if (!confirmed) return;
+    // The question may stay open long; a heartbeat may hold the link by the answer.
+    const outcome = await this.link.whenFree(FREE_WAIT_MS, this.lifetime.signal);
+    if (outcome === 'busy') this.link.showMessage(MESSAGES.linkBusy);
+    if (outcome === 'free') await this.download(entry);
   }
 
   /**
@@ -190,6 +202,7 @@ export class FileBrowser extends Observable {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.lifetime.abort();
     this.releaseListeners();
   }
 }

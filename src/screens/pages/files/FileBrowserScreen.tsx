@@ -51,6 +51,7 @@ export function FileBrowserScreen(): JSX.Element {
       channel: platform.remote,
       dialogs: uploadDialogs,
       shown: () => !browser.disposed,
+      signal: browser.signal,
       afterSuccess: () => browser.list(START_PATH),
     });
   };

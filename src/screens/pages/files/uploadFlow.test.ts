@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeChannel } from '../../../link/fakeChannel';
-import { ProjectorLink } from '../../../link/ProjectorLink';
+import { MESSAGES } from '../../../link/messages';
+import { FREE_WAIT_MS, ProjectorLink } from '../../../link/ProjectorLink';
 import {
   isApkName,
   uploadFile,
@@ -55,6 +56,7 @@ class ScriptedUser implements UploadDialogs {
 
 let user: ScriptedUser;
 let listed: number;
+let lifetime: AbortController;
 
 function run(): Promise<void> {
   return uploadFile({
@@ -62,6 +64,7 @@ function run(): Promise<void> {
     channel,
     dialogs: user,
     shown: () => shown,
+    signal: lifetime.signal,
     afterSuccess: async () => {
       listed += 1;
     },
@@ -85,6 +88,7 @@ beforeEach(async () => {
   probeReply = null;
   uploadReply = { ok: true, message: 'Файл сохранён в Загрузки' };
   shown = true;
+  lifetime = new AbortController();
   listed = 0;
   user = new ScriptedUser();
   channel = new FakeChannel();
@@ -276,4 +280,105 @@ describe('upload flow', () => {
     expect(user.notices).toEqual([]);
     expect(listed).toBe(0);
   });
+});
+
+describe('a heartbeat that holds the link when the user answers', () => {
+  let answerPoll: () => void = () => undefined;
+  /** How many steps had gone out when the poll took the link. */
+  let sentAtPoll = 0;
+
+  /** At the `n`-th question, a status poll (as the heartbeat's) takes the link and keeps it. */
+  function pollAtQuestion(n: number): void {
+    user.onAsk = () => {
+      if (user.asked.length !== n) return;
+      sentAtPoll = sentAfterPoll().length;
+      channel.hold('command');
+      void link.runExclusive(() => link.sendEnvelope('status', {}, true), { quiet: true, background: true });
+      channel.hold('command', false);
+      answerPoll = () => channel.held.shift()?.resolve(JSON.stringify({ ok: true }));
+    };
+  }
+
+  /** What went out: operations and transfer methods, without the polls and the pick. */
+  function sentAfterPoll(): string[] {
+    return channel.calls
+      .filter((call) => call.method !== 'pickFile')
+      .map((call) =>
+        call.method === 'command'
+          ? String((JSON.parse(String(call.args?.json)) as { op: unknown }).op)
+          : call.method,
+      )
+      .filter((name) => name !== 'status');
+  }
+
+  const waits = [
+    ['"Передать"', { modes: ['transfer'] }, 1, ['fileProbe', 'upload']],
+    ['"Установить"', { modes: ['install'] }, 1, ['upload']],
+    ['"Перезаписать"', { modes: ['transfer'], conflicts: ['overwrite'] }, 2, ['upload']],
+    [
+      'a new name',
+      { modes: ['transfer'], conflicts: ['rename'], renames: ['new.pdf'] },
+      3,
+      ['fileProbe', 'upload'],
+    ],
+  ] as const;
+
+  function script(answers: (typeof waits)[number][1]): void {
+    Object.assign(user, {
+      modes: [...answers.modes],
+      conflicts: 'conflicts' in answers ? [...answers.conflicts] : [],
+      renames: 'renames' in answers ? [...answers.renames] : [],
+    });
+    channel.answer('pickFile', () => ({ name: 'report.pdf', size: 2048 }));
+    existing = new Set('conflicts' in answers ? ['report.pdf'] : []);
+  }
+
+  it.each(waits)(
+    '%s: the step waits and goes out once the poll is answered',
+    async (_c, answers, n, after) => {
+      script(answers);
+      pollAtQuestion(n);
+      const running = run();
+      await vi.advanceTimersByTimeAsync(FREE_WAIT_MS - 500);
+      expect(uploadRequests()).toEqual([]);
+      answerPoll();
+      await running;
+      expect(sentAfterPoll().slice(-after.length)).toEqual(after);
+      expect(user.notices).toEqual(['Файл сохранён в Загрузки']);
+    },
+  );
+
+  it.each(waits)(
+    '%s: a link still busy after the wait is said busy, nothing more is sent',
+    async (_c, answers, n) => {
+      script(answers);
+      pollAtQuestion(n);
+      const running = run();
+      await vi.advanceTimersByTimeAsync(FREE_WAIT_MS);
+      await running;
+      expect(link.message).toBe(MESSAGES.linkBusy);
+      answerPoll();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(sentAfterPoll().length).toBe(sentAtPoll);
+      expect(uploadRequests()).toEqual([]);
+      expect(user.notices).toEqual([]);
+    },
+  );
+
+  it.each(waits)(
+    '%s: leaving the screen during the wait ends the flow at once, silently',
+    async (_c, answers, n) => {
+      script(answers);
+      pollAtQuestion(n);
+      const running = run();
+      await vi.advanceTimersByTimeAsync(100);
+      shown = false;
+      lifetime.abort();
+      await running;
+      answerPoll();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(uploadRequests()).toEqual([]);
+      expect(link.message).toBe('');
+    },
+  );
 });

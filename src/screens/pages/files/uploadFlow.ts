@@ -5,10 +5,13 @@
  * when the same file is picked again.
  *
  * Footguns: every wait (a bridge call, a dialog, a probe) is followed by `shown()`; once the screen
- * has gone the flow ends without another effect. Each bridge call is its own exclusive operation.
+ * has gone the flow ends without another effect. Each bridge call is its own exclusive operation,
+ * and each waits for the link first: a heartbeat started while the user was in a dialog must not
+ * refuse the next step without a word.
  */
 import type { MethodChannel } from '../../../bridge/channel';
-import type { ProjectorLink } from '../../../link/ProjectorLink';
+import { MESSAGES } from '../../../link/messages';
+import { FREE_WAIT_MS, type FreeWaitSignal, type ProjectorLink } from '../../../link/ProjectorLink';
 import { isRecord } from '../../../model/values';
 
 export interface PickedFile {
@@ -39,6 +42,8 @@ export interface UploadDeps {
   readonly shown: () => boolean;
   /** Lists the projector's "Download" folder after a successful copy or install. */
   readonly afterSuccess: () => Promise<void>;
+  /** Aborted when the screen goes; ends a wait for the link at once. */
+  readonly signal?: FreeWaitSignal;
 }
 
 export const UPLOAD_DONE = 'Готово';
@@ -60,6 +65,17 @@ export function readPickedFile(answer: unknown): PickedFile | null {
 }
 
 /**
+ * Waits until the link is free for the next step. False ends the flow: the screen has gone, the
+ * connection was reset, or the link stayed busy, which the message line then says.
+ */
+async function linkFree(deps: UploadDeps): Promise<boolean> {
+  const outcome = await deps.link.whenFree(FREE_WAIT_MS, deps.signal);
+  if (!deps.shown()) return false;
+  if (outcome === 'busy') deps.link.showMessage(MESSAGES.linkBusy);
+  return outcome === 'free';
+}
+
+/**
  * Runs the whole upload once, as "Телефон → проектор" starts it.
  *
  * @example await uploadFile({ link, channel, dialogs, shown: () => !browser.disposed, afterSuccess: () => browser.list('Download') });
@@ -77,6 +93,7 @@ export async function uploadFile(deps: UploadDeps): Promise<void> {
     }
   }
 
+  if (!(await linkFree(deps))) return;
   const picked = await link.runExclusive(() => channel.invokeMethod('pickFile'));
   if (!shown()) return;
   const file = readPickedFile(picked);
@@ -90,6 +107,7 @@ export async function uploadFile(deps: UploadDeps): Promise<void> {
   if (mode === 'transfer') {
     let name = file.name;
     for (;;) {
+      if (!(await linkFree(deps))) return;
       const probe = await link.sendCommand('fileProbe', { name });
       if (!shown() || probe === null || probe.ok !== true) return;
       if (probe.exists !== true) break;
@@ -109,6 +127,7 @@ export async function uploadFile(deps: UploadDeps): Promise<void> {
     }
   }
 
+  if (!(await linkFree(deps))) return;
   const reply = await link.runExclusive(() => link.runTransfer('upload', { json: JSON.stringify(request) }));
   if (!shown() || reply === null || reply.ok !== true || reply.conflict === true || !link.connected) {
     return;
