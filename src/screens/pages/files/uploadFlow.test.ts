@@ -291,7 +291,7 @@ describe('a heartbeat that holds the link when the user answers', () => {
   function pollAtQuestion(n: number): void {
     user.onAsk = () => {
       if (user.asked.length !== n) return;
-      sentAtPoll = sentAfterPoll().length;
+      sentAtPoll = sentSteps().length;
       channel.hold('command');
       void link.runExclusive(() => link.sendEnvelope('status', {}, true), { quiet: true, background: true });
       channel.hold('command', false);
@@ -300,7 +300,7 @@ describe('a heartbeat that holds the link when the user answers', () => {
   }
 
   /** What went out: operations and transfer methods, without the polls and the pick. */
-  function sentAfterPoll(): string[] {
+  function sentSteps(): string[] {
     return channel.calls
       .filter((call) => call.method !== 'pickFile')
       .map((call) =>
@@ -343,7 +343,7 @@ describe('a heartbeat that holds the link when the user answers', () => {
       expect(uploadRequests()).toEqual([]);
       answerPoll();
       await running;
-      expect(sentAfterPoll().slice(-after.length)).toEqual(after);
+      expect(sentSteps().slice(-after.length)).toEqual(after);
       expect(user.notices).toEqual(['Файл сохранён в Загрузки']);
     },
   );
@@ -359,7 +359,7 @@ describe('a heartbeat that holds the link when the user answers', () => {
       expect(link.message).toBe(MESSAGES.linkBusy);
       answerPoll();
       await vi.advanceTimersByTimeAsync(0);
-      expect(sentAfterPoll().length).toBe(sentAtPoll);
+      expect(sentSteps().length).toBe(sentAtPoll);
       expect(uploadRequests()).toEqual([]);
       expect(user.notices).toEqual([]);
     },
