@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MESSAGES } from '../../../link/messages';
+import { FREE_WAIT_MS } from '../../../link/ProjectorLink';
 import { appEntryOf, type AppEntry } from '../../../model/appEntry';
 import { AppActions, appButtons, appStatusText } from './AppActions';
 import { AppListLoader } from '../../parts/apps/AppListLoader';
@@ -101,21 +103,48 @@ describe('prepared actions', () => {
     ]);
   });
 
-  it('commits within about 100 ms after a background operation that ran when the user confirmed', async () => {
-    let finish: () => void = () => undefined;
-    const done = actions.run(app, 'enable', async () => {
-      void receiver.link.runExclusive(() => new Promise<void>((resolve) => (finish = resolve)), {
-        background: true,
-        quiet: true,
-      });
-      return true;
+  /** A confirmation during which a background operation takes the link until `finish` is called. */
+  let finish: () => void = () => undefined;
+  const confirmWhileHeld = async (): Promise<boolean> => {
+    void receiver.link.runExclusive(() => new Promise<void>((resolve) => (finish = resolve)), {
+      background: true,
+      quiet: true,
     });
-    await vi.advanceTimersByTimeAsync(1000);
+    return true;
+  };
+
+  it('commits as soon as a background operation that ran when the user confirmed has ended', async () => {
+    const done = actions.run(app, 'enable', confirmWhileHeld);
+    await vi.advanceTimersByTimeAsync(FREE_WAIT_MS - 1);
     expect(ops()).toEqual(['prepareApp']);
     finish();
-    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(0);
     expect(ops()).toEqual(['prepareApp', 'commitApp']);
     await done;
+  });
+
+  it('a link still held after the wait: no commit, the projector is said busy, the list pages on', async () => {
+    const done = actions.run(app, 'enable', confirmWhileHeld);
+    await vi.advanceTimersByTimeAsync(FREE_WAIT_MS);
+    await done;
+    expect([actions.inProgress, loader.paused, receiver.link.message]).toEqual([
+      false,
+      false,
+      MESSAGES.linkBusy,
+    ]);
+    finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ops()).toEqual(['prepareApp']);
+  });
+
+  it('leaving the screen while the commit waits drops it at once', async () => {
+    const done = actions.run(app, 'enable', confirmWhileHeld);
+    await vi.advanceTimersByTimeAsync(100);
+    actions.dispose();
+    await done;
+    finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ops()).toEqual(['prepareApp']);
   });
 
   it('sends nothing more once the screen is gone before the answer, whatever it is', async () => {

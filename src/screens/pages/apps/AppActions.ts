@@ -8,7 +8,8 @@
  * that, and nothing is sent or changed afterwards. Outcomes reach the user through the link's message,
  * which the tool page shows.
  */
-import type { ProjectorLink } from '../../../link/ProjectorLink';
+import { MESSAGES } from '../../../link/messages';
+import { FREE_WAIT_MS, type ProjectorLink } from '../../../link/ProjectorLink';
 import { appFlag, type AppEntry } from '../../../model/appEntry';
 import { Observable } from '../../../model/observable';
 import type { AppListLoader } from '../../parts/apps/AppListLoader';
@@ -30,8 +31,6 @@ export const TARV_PACKAGE = 'org.orvex.tarv';
 export function isDestructiveAction(entry: AppEntry, action: PreparedAction): boolean {
   return action === 'uninstall' || (action === 'disable' && entry.package === TARV_PACKAGE);
 }
-
-export const COMMIT_RETRY_MS = 100;
 
 export interface AppButton {
   readonly kind: 'launch' | PreparedAction;
@@ -57,7 +56,7 @@ export function appStatusText(entry: AppEntry): string {
   return `${appFlag(entry, 'system') ? 'Системное · ' : ''}${appFlag(entry, 'enabled') ? 'Включено' : 'Заморожено'}`;
 }
 
-type LinkView = Pick<ProjectorLink, 'connected' | 'busy' | 'sendCommand'>;
+type LinkView = Pick<ProjectorLink, 'connected' | 'busy' | 'sendCommand' | 'whenFree' | 'showMessage'>;
 type LoaderView = Pick<AppListLoader, 'setPaused' | 'refresh'>;
 
 export class AppActions extends Observable {
@@ -67,6 +66,8 @@ export class AppActions extends Observable {
 
   private readonly link: LinkView;
   private readonly loader: LoaderView;
+  /** Aborted on disposal: a commit still waiting for the link is dropped with the screen. */
+  private readonly lifetime = new AbortController();
 
   constructor(link: LinkView, loader: LoaderView) {
     super();
@@ -109,10 +110,9 @@ export class AppActions extends Observable {
       const confirmed = await confirm(entry.label, warning, isDestructiveAction(entry, action));
       if (confirmed !== true || this.disposed || !link.connected) return;
       // The commit must not be refused by a status poll that happens to run: wait for the link.
-      while (link.busy && !this.disposed && link.connected) {
-        await new Promise<void>((resolve) => setTimeout(resolve, COMMIT_RETRY_MS));
-      }
-      if (this.disposed || !link.connected) return;
+      const outcome = await link.whenFree(FREE_WAIT_MS, this.lifetime.signal);
+      if (outcome === 'busy') link.showMessage(MESSAGES.linkBusy);
+      if (outcome !== 'free' || this.disposed || !link.connected) return;
       await link.sendCommand('commitApp', { ticket: prepared.ticket, confirmed: true });
       if (!this.disposed && link.connected) this.loader.refresh();
     } finally {
@@ -127,6 +127,7 @@ export class AppActions extends Observable {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.lifetime.abort();
     this.releaseListeners();
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BridgeError } from '../../../bridge/channel';
 import { FakeChannel } from '../../../link/fakeChannel';
-import { ProjectorLink } from '../../../link/ProjectorLink';
+import { FREE_WAIT_MS, ProjectorLink } from '../../../link/ProjectorLink';
 import { NO_WARNING_TEXT, type QuickButton, type StoredQuickButton } from '../../../model/quickButton';
 import {
   COMMIT_REFUSED,
@@ -345,7 +345,7 @@ describe('run', () => {
 
     ui.shown.length = 0;
     const stuck = state.run({ action: 'adb', value: 'x' }, ui);
-    await vi.advanceTimersByTimeAsync(3000);
+    await vi.advanceTimersByTimeAsync(FREE_WAIT_MS);
     await stuck;
     expect(ui.shown).toEqual([COMMIT_REFUSED]);
     finish();

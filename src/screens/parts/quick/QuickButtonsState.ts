@@ -8,7 +8,8 @@
  * answer is applied and no dialog is asked for; a commit the user already confirmed is still sent.
  */
 import { BridgeError, MissingImplementationError, type MethodChannel } from '../../../bridge/channel';
-import type { ProjectorLink } from '../../../link/ProjectorLink';
+import { MESSAGES } from '../../../link/messages';
+import { FREE_WAIT_MS, type ProjectorLink } from '../../../link/ProjectorLink';
 import { textOf } from '../../../link/reply';
 import { Observable } from '../../../model/observable';
 import {
@@ -27,9 +28,8 @@ import {
 
 /** How long the editor's texts outlive its closing, so the dialog fades out with what it showed. */
 export const EDITOR_RELEASE_MS = 250;
-/** How long a confirmed commit waits for an operation that holds the link to end. */
-export const COMMIT_WAIT_MS = 3000;
-export const COMMIT_REFUSED = 'Проектор занят другой операцией. Команда не выполнена, повторите запуск.';
+/** A confirmed commit that waited for the link in vain: the link's own busy sentence. */
+export const COMMIT_REFUSED = MESSAGES.linkBusy;
 export const LINK_BUSY = 'Проектор занят другой операцией. Повторите нажатие чуть позже.';
 /** Operations that travel through the fast-input queue, where a dropped one is simply lost. */
 const FAST_INPUT = new Set(['key', 'nav']);
@@ -191,10 +191,11 @@ export class QuickButtonsState extends Observable {
     if (!confirmed) return;
 
     const fields = { ticket: textOf(prepared.ticket), confirmed: true };
-    // The user's decision may take long; a status poll or a loader may hold the link by then.
-    if (this.link.busy) await this.whenLinkFree();
-    const refused = this.link.busy;
-    const result = refused ? null : await this.link.sendCommand('commitShortcut', fields);
+    // The user's decision may take long; a status poll or a loader may hold the link by then. The
+    // wait is not tied to the row: a commit the user confirmed is sent even when the row has gone.
+    const outcome = await this.link.whenFree(FREE_WAIT_MS);
+    const refused = outcome === 'busy';
+    const result = outcome === 'free' ? await this.link.sendCommand('commitShortcut', fields) : null;
     if (this.disposed) return;
     const output = result === null ? null : result.output;
     const text = typeof output === 'string' ? output : refused ? COMMIT_REFUSED : this.link.message;
@@ -203,21 +204,6 @@ export class QuickButtonsState extends Observable {
 
   private tellMessage(dialogs: QuickRunDialogs): void {
     if (this.link.message !== '') dialogs.tell(this.link.message);
-  }
-
-  private whenLinkFree(): Promise<void> {
-    return new Promise((resolve) => {
-      let unsubscribe: () => void = () => undefined;
-      const timer = setTimeout(() => finish(), COMMIT_WAIT_MS);
-      const finish = (): void => {
-        clearTimeout(timer);
-        unsubscribe();
-        resolve();
-      };
-      unsubscribe = this.link.subscribe(() => {
-        if (!this.link.busy || this.link.shutDown) finish();
-      });
-    });
   }
 
   private save(): void {
