@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BridgeError, MissingImplementationError } from '../bridge/channel';
 import type { FakeChannel } from './fakeChannel';
+import { FREE_WAIT_MS } from './freeWait';
 import { linkWorld } from './linkTestKit';
 import { MESSAGES } from './messages';
 import type { ProjectorLink } from './ProjectorLink';
@@ -84,6 +85,27 @@ describe('dictation', () => {
     await flow;
     expect(sentOps()).not.toContain('commitText');
     expect(link.message).toBe(MESSAGES.dictationStale);
+  });
+
+  it.each([
+    ['answered within the wait', FREE_WAIT_MS - 1, 'Текст введён'],
+    ['still running after the wait', FREE_WAIT_MS, MESSAGES.linkBusy],
+  ])('an operation that holds the link when recognition ends, %s', async (_c, after, message) => {
+    channel.hold('recognizeText');
+    const flow = link.dictate();
+    await vi.advanceTimersByTimeAsync(0);
+    let finish: () => void = () => undefined;
+    const held = link.runExclusive(() => new Promise<void>((resolve) => (finish = resolve)), {
+      quiet: true,
+      background: true,
+    });
+    channel.held.shift()?.resolve('текст');
+    await vi.advanceTimersByTimeAsync(after);
+    finish();
+    await held;
+    await flow;
+    expect(sentOps().includes('commitText')).toBe(after < FREE_WAIT_MS);
+    expect(link.message).toBe(message);
   });
 
   it.each([

@@ -7,8 +7,10 @@
  * buttons share the `canDictate` rule), and the maintenance timer is held off meanwhile.
  *
  * Footgun: the steps may be seconds apart (the user speaks); each step after an await compares the
- * generation the flow began with before it acts.
+ * generation the flow began with before it acts, and waits for the link (a key, or a status poll from
+ * before the flow, may hold it) rather than be refused.
  */
+import { FREE_WAIT_MS } from './freeWait';
 import type { LinkInternals } from './linkInternals';
 import { canDictate } from './linkState';
 import { MESSAGES } from './messages';
@@ -20,8 +22,18 @@ const RETURN_POLLS = 40;
 
 export type TextFlowHost = Pick<
   LinkInternals,
-  'state' | 'channel' | 'notifyChanged' | 'sendCommand' | 'holdMaintenance'
+  'state' | 'channel' | 'notifyChanged' | 'sendCommand' | 'holdMaintenance' | 'whenFree'
 >;
+
+/**
+ * Waits for the link before a step of the flow. False ends the flow: on a link still busy the message
+ * says so; a reset has its own message already.
+ */
+async function linkFree(host: TextFlowHost): Promise<boolean> {
+  const outcome = await host.whenFree(FREE_WAIT_MS);
+  if (outcome === 'busy') host.state.message = MESSAGES.linkBusy;
+  return outcome === 'free';
+}
 
 /**
  * Runs `steps` as the one text flow, or resolves `null` at once when one may not start now (see
@@ -54,6 +66,7 @@ export async function runTextFlow<T>(
 export async function prepareTextTicket(host: TextFlowHost, generation: number): Promise<string | null> {
   const state = host.state;
   if (!state.textInput) {
+    if (!(await linkFree(host))) return null;
     await host.sendCommand('status');
     if (generation !== state.generation || !state.connected || state.shutDown) return null;
     if (!state.textInput) {
@@ -61,6 +74,8 @@ export async function prepareTextTicket(host: TextFlowHost, generation: number):
       return null;
     }
   }
+  if (!(await linkFree(host))) return null;
+  if (generation !== state.generation) return null;
   const prepared = await host.sendCommand('prepareText');
   if (state.shutDown || generation !== state.generation) return null;
   // A refusal keeps the message the runner recorded from the reply.
@@ -69,8 +84,8 @@ export async function prepareTextTicket(host: TextFlowHost, generation: number):
 }
 
 /**
- * Commits `text` with `ticket` once the app is in the foreground again (2 s at most) and the link is
- * still the one the ticket was taken under and free. Resolves with the receiver's reply, whose message
+ * Commits `text` with `ticket` once the app is in the foreground again (2 s at most), when the link
+ * is still the one the ticket was taken under, and once it is free (`FREE_WAIT_MS` at most). Resolves with the receiver's reply, whose message
  * the runner has recorded, or `null` when nothing was sent.
  */
 export async function commitTextWithTicket(
@@ -84,8 +99,13 @@ export async function commitTextWithTicket(
     await new Promise<void>((resolve) => setTimeout(resolve, RETURN_POLL_MS));
   }
   if (state.shutDown) return null;
-  if (!state.connected || generation !== state.generation || !state.foreground || state.busy) {
+  if (!state.connected || generation !== state.generation || !state.foreground) {
     state.message = MESSAGES.dictationStale;
+    return null;
+  }
+  if (!(await linkFree(host))) {
+    // A reset during the wait took the ticket's connection with it.
+    if (!state.shutDown && generation !== state.generation) state.message = MESSAGES.dictationStale;
     return null;
   }
   return host.sendCommand('commitText', { ticket, confirmed: true, text });
