@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { BridgeError } from '../../../bridge/channel';
 import * as core from '../../../core';
+import { FREE_WAIT_MS } from '../../../link/freeWait';
+import { MESSAGES } from '../../../link/messages';
 import { APPLIED_NOTICE, ProjectorSettingsState, UPDATE_RECEIVER_HINT } from './ProjectorSettingsState';
 import {
   ALL_SETTINGS,
@@ -319,14 +321,12 @@ describe('applying a change', () => {
     expect(world.notices.show.mock.calls).toEqual(notices === 1 ? [[APPLIED_NOTICE, 1000]] : []);
   });
 
-  it('is not sent while the link is busy, and the dragged position stays', async () => {
+  it('applySetting itself is not sent while the link is busy', async () => {
     await shown();
-    world.state.dragBrightness(7);
     let finish: () => void = () => undefined;
     void world.link.runExclusive(() => new Promise<void>((resolve) => (finish = resolve)));
-    await world.state.commitBrightness(7);
+    await world.state.applySetting('sound', 1);
     expect(world.sent()).toEqual([]);
-    expect(world.state.draggedBrightness).toBe(7);
     finish();
     await world.wait();
   });
@@ -389,6 +389,76 @@ describe('choosing an option', () => {
     world.chooser.answer(1);
     await Promise.all([first, second]);
     expect(world.sent()).toEqual([{ op: 'orvexSet', setting: 'sound', value: 1 }]);
+  });
+});
+
+describe('a change that meets a link held by a key or a status poll', () => {
+  let finish: () => void = () => undefined;
+  const holdLink = (): void => {
+    void world.link.runExclusive(() => new Promise<void>((resolve) => (finish = resolve)), {
+      quiet: true,
+      background: true,
+    });
+  };
+
+  const changes = [
+    [
+      'an option chosen',
+      async () => {
+        const choice = world.state.chooseOption(world.state.settings[0]!);
+        holdLink();
+        world.chooser.answer(2);
+        await choice;
+      },
+      { op: 'orvexSet', setting: 'picture', value: 2 },
+    ],
+    [
+      'a brightness drag that ends',
+      async () => {
+        world.state.dragBrightness(6);
+        holdLink();
+        await world.state.commitBrightness(7);
+      },
+      { op: 'orvexSet', setting: 'brightness', value: 7 },
+    ],
+  ] as const;
+
+  it.each(changes)('%s waits and is sent once the link is free', async (_c, change, envelope) => {
+    await shown();
+    const done = change();
+    await world.wait(FREE_WAIT_MS - 1);
+    expect(world.sent()).toEqual([]);
+    finish();
+    await done;
+    expect(world.sent()).toEqual([envelope]);
+    expect(world.state.draggedBrightness).toBeNull();
+  });
+
+  it.each(changes)(
+    '%s: a link still busy after the wait is said busy, the slider shows the projector’s value',
+    async (_c, change) => {
+      await shown();
+      const done = change();
+      await world.wait(FREE_WAIT_MS);
+      await done;
+      expect(world.state.message).toBe(MESSAGES.linkBusy);
+      expect(world.state.draggedBrightness).toBeNull();
+      expect(world.state.brightness?.value).toBe(BRIGHTNESS.value);
+      finish();
+      await world.wait();
+      expect(world.sent()).toEqual([]);
+    },
+  );
+
+  it.each(changes)('%s: leaving the tab during the wait drops it at once', async (_c, change) => {
+    await shown();
+    const done = change();
+    await world.wait(100);
+    world.state.dispose();
+    await done;
+    finish();
+    await world.wait();
+    expect(world.sent()).toEqual([]);
   });
 });
 

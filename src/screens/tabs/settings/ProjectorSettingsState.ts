@@ -10,9 +10,14 @@
  * - Link changes load at most once per showing (while `loadPending`); later ones only re-notify, since
  *   `canLoad` reads the link.
  * - The brightness drag belongs here, not in the slider: a drag that ends on the value it started from
- *   sends nothing, and a change refused because the link was busy keeps the dragged position.
+ *   sends nothing.
+ * - A choice or a drag's end may come while a key press or a status poll holds the link: the change
+ *   waits for it (`whenFree`); a link still busy after the wait is said busy, and the slider goes back
+ *   to the projector's value rather than show one the projector never got.
  */
 import type { AppLifecycle, AppLifecycleState } from '../../../bridge/lifecycle';
+import { FREE_WAIT_MS, type FreeWaitOutcome, type FreeWaitSignal } from '../../../link/freeWait';
+import { MESSAGES } from '../../../link/messages';
 import type { Reply } from '../../../link/reply';
 import { Observable } from '../../../model/observable';
 import type { ChooseOption } from './OptionChooser';
@@ -36,6 +41,7 @@ export interface SettingsLink {
   readonly message: string;
   subscribe(listener: () => void): () => void;
   sendCommand(operation: string, fields?: Record<string, unknown>): Promise<Reply | null>;
+  whenFree(timeoutMs?: number, signal?: FreeWaitSignal): Promise<FreeWaitOutcome>;
 }
 
 export interface SettingsNotices {
@@ -64,6 +70,8 @@ export class ProjectorSettingsState extends Observable {
   draggedBrightness: number | null = null;
 
   private disposed = false;
+  /** Aborted on disposal: a change still waiting for the link is dropped with the tab. */
+  private readonly lifetime = new AbortController();
   private loadTimer: ReturnType<typeof setTimeout> | null = null;
   private resumed = true;
   private readonly detachers = new Set<() => void>();
@@ -164,7 +172,7 @@ export class ProjectorSettingsState extends Observable {
   async chooseOption(setting: ProjectorSetting): Promise<void> {
     const value = await this.choose(setting);
     if (this.disposed || value === null || value === setting.value) return;
-    await this.applySetting(setting.id, value);
+    if (await this.linkFree()) await this.applySetting(setting.id, value);
   }
 
   /**
@@ -194,15 +202,30 @@ export class ProjectorSettingsState extends Observable {
       return;
     }
     this.dragBrightness(position);
-    await this.applySetting('brightness', target);
+    if (await this.linkFree()) await this.applySetting('brightness', target);
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.lifetime.abort();
     for (const detach of [...this.detachers]) detach();
     this.cancelLoad();
     this.releaseListeners();
+  }
+
+  /**
+   * Waits until the link is free for a change the user made. False drops the change: the slider goes
+   * back to the projector's value, and a link that stayed busy is said busy.
+   */
+  private async linkFree(): Promise<boolean> {
+    const outcome = await this.link.whenFree(FREE_WAIT_MS, this.lifetime.signal);
+    if (this.disposed) return false;
+    if (outcome === 'free') return true;
+    this.draggedBrightness = null;
+    if (outcome === 'busy') this.message = MESSAGES.linkBusy;
+    this.notify();
+    return false;
   }
 
   /** One request; an unexpected failure is logged and counts as no reply, so the screen stays usable. */
