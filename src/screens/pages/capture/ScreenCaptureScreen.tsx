@@ -17,6 +17,7 @@ import type { JSX } from 'react';
 import { useLink } from '../../../ui/PlatformContext';
 import { ReceiverText } from '../../../ui/ReceiverText';
 import { useObservable } from '../../../ui/useObservable';
+import { sendWhenFree } from '../../parts/linkSteps/sendWhenFree';
 import { ToolPageFrame } from '../../parts/toolFrame/ToolPageFrame';
 
 export const CAPTURE_TITLE = 'Захват экрана';
@@ -32,7 +33,7 @@ export function ScreenCaptureScreen(): JSX.Element {
   const link = useLink();
   const captureMessage = useObservable(link, (l) => l.captureMessage);
   const capture = (mode: CaptureMode): void => {
-    void link.sendCommand('capture', { mode });
+    void sendWhenFree(link, 'capture', { mode });
   };
 
   return (
@@ -78,7 +79,7 @@ export function ScreenCaptureScreen(): JSX.Element {
         <Button
           variant="text"
           startIcon={<RefreshIcon />}
-          onClick={() => void link.sendCommand('status')}
+          onClick={() => void sendWhenFree(link, 'status')}
           data-testid="capture-check"
         >
           Проверить сохранение

@@ -1,5 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
+import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MESSAGES } from '../../../link/messages';
+import { FREE_WAIT_MS } from '../../../link/ProjectorLink';
 import {
   HALL,
   connectLink,
@@ -74,6 +77,29 @@ describe('tools hub', () => {
     fireEvent.click(refresh());
     await flush();
     expect(services.platform.remote.envelopes).toEqual([{ op: 'status' }]);
+  });
+
+  it.each([
+    ['answered within the wait', FREE_WAIT_MS - 1, ['key', 'status'], ''],
+    ['still unanswered after the wait', FREE_WAIT_MS, ['key'], MESSAGES.linkBusy],
+  ])('refresh tapped while a key is in flight, the key %s', async (_c, after, ops, message) => {
+    renderWithServices(<ToolsHub />, services);
+    await connectLink(services, true);
+    const remote = services.platform.remote;
+    remote.clear();
+    remote.hold('command');
+    act(() => {
+      void services.link.sendCommand('key', { code: 19 });
+    });
+    remote.hold('command', false);
+    expect(refresh()).toBeEnabled();
+
+    fireEvent.click(refresh());
+    await flush(after);
+    expect(services.link.message).toBe(message);
+    act(() => remote.held.shift()?.resolve(JSON.stringify({ ok: true })));
+    await flush();
+    expect(remote.envelopes.map((e) => e.op)).toEqual(ops);
   });
 
   it('while an exclusive operation runs, nothing can be started', async () => {

@@ -25,6 +25,7 @@ import { useHomeState, useLink } from '../../../ui/PlatformContext';
 import { useLinkStatus } from '../../../ui/useLinkStatus';
 import { useObservable } from '../../../ui/useObservable';
 import { LabelledIconButton, REFRESH_LABEL } from '../../../ui/ConnectionHeader';
+import { sendWhenFree } from '../../parts/linkSteps/sendWhenFree';
 import { headerTitle, toolsStatusText } from '../../../state/connectionStatus';
 import { OpenLinkDialog } from './OpenLinkDialog';
 
@@ -123,7 +124,8 @@ export function ToolsHub(): JSX.Element {
             disabled={!connected || refreshBusy}
             testId="tools-refresh"
             onClick={() => {
-              link.sendCommand('status').catch((error: unknown) => reportFailure('status failed', error));
+              // Enabled through a key's round trip: the status goes out when the key is answered.
+              sendWhenFree(link, 'status').catch((error: unknown) => reportFailure('status failed', error));
             }}
           >
             <RefreshIcon />
