@@ -8,7 +8,8 @@
  * - `connection.ts`: connect, pairing, disconnect; `dictation.ts`: voice text input; `textTicket.ts`:
  *   the confirmation-ticket path that dictation and typed text share;
  * - `nativeEvents.ts`: calls the native side pushes in; `rememberedDevice.ts`: the last projector;
- * - `linkState.ts`: the connection table and the enabling rules that views share.
+ * - `linkState.ts`: the connection table, every transition of it, and the enabling rules views share;
+ * - `freeWait.ts`: waiting until the exclusive runner is free, for a flow's next step.
  *
  * Views read the state through the getters below and never write it.
  *
@@ -348,14 +349,8 @@ export class ProjectorLink extends Observable {
    * @example link.setTransferActive(true); try { ... } finally { link.setTransferActive(false); }
    */
   setTransferActive(active: boolean): void {
-    const state = this.state;
-    state.transferActive = active;
-    state.transferProgress = active ? 0 : null;
-    if (active) {
-      state.transferDone = 0;
-      state.transferTotal = 0;
-      state.transferPhase = 'Подготовка';
-    }
+    if (active) this.state.transferStarted();
+    else this.state.transferEnded();
     this.host.notifyChanged();
   }
 
@@ -377,7 +372,7 @@ export class ProjectorLink extends Observable {
    */
   showMessage(text: string): void {
     if (this.state.shutDown) return;
-    this.state.message = text;
+    this.state.say(text);
     this.host.notifyChanged();
   }
 
@@ -407,7 +402,7 @@ export class ProjectorLink extends Observable {
     }
     if (address === null || this.state.shutDown) return;
     this.lastDeviceValue = address;
-    this.state.keepConnected = true;
+    this.state.keepRemembered();
     this.maintenance.schedule(0);
     this.host.notifyChanged();
   }
@@ -440,8 +435,7 @@ export class ProjectorLink extends Observable {
   dispose(): void {
     const state = this.state;
     if (state.shutDown) return;
-    state.shutDown = true;
-    state.keepConnected = false;
+    state.shutDownForGood();
     this.maintenance.cancel();
     this.queue.failAll();
     this.freeWaits.dispose();

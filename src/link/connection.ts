@@ -27,9 +27,7 @@ export class ConnectionFlows {
     if (state.busy || state.shutDown) return null;
     if (address.host === undefined || address.port === undefined) return null;
     this.host.reset(false);
-    state.reconnectBlocked = false;
-    state.keepConnected = !pair;
-    state.failureCount = 0;
+    state.userTakesOver(!pair);
     const generation = state.generation;
     return this.host.runExclusive(async () => {
       const answer = await this.host.channel.invokeMethod(pair ? 'pair' : 'connect', {
@@ -39,14 +37,12 @@ export class ConnectionFlows {
       if (generation !== state.generation) return null;
       if (pair) {
         const code = pairingCodeOf(answer);
-        if (code === null) state.message = MESSAGES.noPairingCode;
+        if (code === null) state.say(MESSAGES.noPairingCode);
         return code;
       }
-      state.connected = answer === true;
-      state.lastActivityMs = this.host.now();
-      state.lastStatusMs = -60_000;
+      state.connectAnswered(answer === true, this.host.now());
       // Nothing answered: without a word here the tap would look ignored, while the back-off retries.
-      if (!state.connected) state.message = noAnswerMessage(addressText(address));
+      if (!state.connected) state.say(noAnswerMessage(addressText(address)));
       return null;
     });
   }
@@ -55,23 +51,18 @@ export class ConnectionFlows {
     const state = this.host.state;
     if (state.busy || state.shutDown) return null;
     this.host.reset(false);
-    state.reconnectBlocked = false;
-    state.keepConnected = false;
+    state.userTakesOver(false);
     const generation = state.generation;
     return this.host.runExclusive(async () => {
       const answer = await this.host.channel.invokeMethod('pairQr', { qr: text });
       if (generation !== state.generation) return null;
       if (!isRecord(answer) || answer.ok !== true) {
         // Our own words only: whatever the bridge says about an invitation stays with the bridge.
-        state.message = MESSAGES.qrNotAccepted;
+        state.say(MESSAGES.qrNotAccepted);
         return null;
       }
       const address = addressFromReply(answer.host, answer.port);
-      state.connected = true;
-      state.keepConnected = true;
-      state.failureCount = 0;
-      state.lastActivityMs = this.host.now();
-      state.lastStatusMs = -60_000;
+      state.qrPaired(this.host.now());
       return address;
     });
   }
@@ -82,20 +73,18 @@ export class ConnectionFlows {
     await this.host.runExclusive(async () => {
       const answer = await this.host.channel.invokeMethod('confirm', { match });
       if (generation !== state.generation) return;
-      state.connected = match && answer === true;
-      state.keepConnected = state.connected;
-      state.lastActivityMs = this.host.now();
+      state.pairingConfirmed(match && answer === true, this.host.now());
       // "Не совпадает" is the user's own answer, which the pairing flow words itself.
-      if (match && !state.connected) state.message = MESSAGES.pairingNotConfirmed;
+      if (match && !state.connected) state.say(MESSAGES.pairingNotConfirmed);
     });
   }
 
   async disconnect(): Promise<void> {
     const state = this.host.state;
-    state.keepConnected = false;
+    state.stopKeeping();
     this.host.cancelMaintenance();
     this.host.reset(false);
-    state.reconnecting = false;
+    state.disconnected();
     this.host.notifyChanged();
     try {
       await this.host.channel.invokeMethod('disconnect');
@@ -107,7 +96,7 @@ export class ConnectionFlows {
 
   async pauseTransfer(): Promise<void> {
     await this.disconnect();
-    this.host.state.message = MESSAGES.transferPaused;
+    this.host.state.say(MESSAGES.transferPaused);
     this.host.notifyChanged();
   }
 }

@@ -20,7 +20,7 @@ async function dictateSteps(host: DictationHost, generation: number): Promise<vo
   const state = host.state;
   const ticket = await prepareTextTicket(host, generation);
   if (ticket === null) return;
-  state.message = MESSAGES.speakNow;
+  state.say(MESSAGES.speakNow);
   host.notifyChanged();
 
   let text: unknown;
@@ -28,18 +28,18 @@ async function dictateSteps(host: DictationHost, generation: number): Promise<vo
     text = await host.channel.invokeMethod('recognizeText');
   } catch (error) {
     if (error instanceof MissingImplementationError) {
-      state.message = MESSAGES.recognizerMissing;
+      state.say(MESSAGES.recognizerMissing);
       return;
     }
     if (error instanceof BridgeError) {
-      state.message = error.message !== '' ? error.message : MESSAGES.recognizerFailed;
+      state.say(error.message !== '' ? error.message : MESSAGES.recognizerFailed);
       return;
     }
     throw error;
   }
   if (state.shutDown) return;
   if (typeof text !== 'string' || text === '') {
-    state.message = MESSAGES.dictationCancelled;
+    state.say(MESSAGES.dictationCancelled);
     return;
   }
   await commitTextWithTicket(host, generation, ticket, text);

@@ -8,7 +8,7 @@
 import { encodeEnvelope } from './envelope';
 import { classifyFailure } from './failures';
 import type { ExclusiveFlags, LinkInternals } from './linkInternals';
-import { applyStatusReply, decodeReply, textOf, type Reply } from './reply';
+import { decodeReply, textOf, type Reply } from './reply';
 
 export type RunnerHost = Pick<
   LinkInternals,
@@ -35,13 +35,7 @@ export class ExclusiveRunner {
     const state = this.host.state;
     if (state.busy || state.shutDown) return null;
     this.host.runnerClaimed();
-    state.busy = true;
-    state.runningBackground = flags.background === true;
-    state.runningFastInput = flags.fastInput === true;
-    if (flags.quiet !== true) {
-      state.message = '';
-      state.errorCode = null;
-    }
+    state.beginExclusive(flags);
     try {
       this.host.notifyChanged();
       return await action();
@@ -49,9 +43,7 @@ export class ExclusiveRunner {
       if (this.recordFailure(error)) return null;
       throw error;
     } finally {
-      state.busy = false;
-      state.runningBackground = false;
-      state.runningFastInput = false;
+      state.endExclusive();
       this.host.notifyChanged();
       if (!state.shutDown) {
         // A flow waiting for the link goes before queued fast input, which follows its step.
@@ -79,12 +71,9 @@ export class ExclusiveRunner {
     if (generation !== state.generation || state.shutDown) return null;
     const reply = decodeReply(answer);
     const now = this.host.now();
-    state.lastActivityMs = now;
-    if (!quiet) {
-      state.message = textOf(reply.message);
-      state.errorCode = reply.ok === false ? 'operation_rejected' : null;
-    }
-    if (operation === 'status' && reply.ok === true) applyStatusReply(state, reply, now);
+    state.touch(now);
+    if (!quiet) state.say(textOf(reply.message), reply.ok === false ? 'operation_rejected' : null);
+    if (operation === 'status' && reply.ok === true) state.takeStatusReply(reply, now);
     return reply;
   }
 
@@ -94,8 +83,7 @@ export class ExclusiveRunner {
     const outcome = classifyFailure(error, state.reconnectBlocked);
     if (outcome === null) return false;
     if (outcome.reset !== 'none') this.host.reset(outcome.reset === 'block');
-    state.message = outcome.message;
-    if (outcome.errorCode !== undefined) state.errorCode = outcome.errorCode;
+    state.say(outcome.message, outcome.errorCode);
     return true;
   }
 }

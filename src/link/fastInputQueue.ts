@@ -82,20 +82,20 @@ export class FastInputQueue {
    */
   private async sendFirst(operation: string, fields: Record<string, unknown>): Promise<Reply | null> {
     const state = this.host.state;
-    state.pumping = true;
+    state.setPumping(true);
     let reply: Reply | null;
     try {
       reply = await this.host.runExclusive(() => this.host.sendEnvelope(operation, fields, false), {
         fastInput: true,
       });
     } catch (error) {
-      state.pumping = false;
+      state.setPumping(false);
       this.failAll();
       this.host.report('fast input failed', error);
       if (!state.shutDown) this.host.scheduleMaintenance();
       return null;
     }
-    state.pumping = false;
+    state.setPumping(false);
     this.start();
     return reply;
   }
@@ -108,7 +108,7 @@ export class FastInputQueue {
   async pump(): Promise<void> {
     const state = this.host.state;
     if (state.pumping || runnerTaken(state) || state.shutDown) return;
-    state.pumping = true;
+    state.setPumping(true);
     try {
       while (this.entries.length > 0 && !runnerTaken(state) && !state.shutDown) {
         const entry = this.entries.shift();
@@ -135,7 +135,7 @@ export class FastInputQueue {
         }
       }
     } finally {
-      state.pumping = false;
+      state.setPumping(false);
     }
   }
 }

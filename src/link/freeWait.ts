@@ -91,7 +91,7 @@ export class FreeWaits {
   /** A step has claimed the runner: the hold has done its job. */
   claimed(): void {
     if (!this.host.state.heldForWaiter) return;
-    this.host.state.heldForWaiter = false;
+    this.host.state.holdForWaiter(false);
     this.cancelRelease();
   }
 
@@ -106,7 +106,7 @@ export class FreeWaits {
   /** The link shuts down: every wait ends and no timer is left. */
   dispose(): void {
     for (const waiter of [...this.waiters]) waiter.finish('ended');
-    this.host.state.heldForWaiter = false;
+    this.host.state.holdForWaiter(false);
     this.cancelRelease();
   }
 
@@ -117,11 +117,11 @@ export class FreeWaits {
 
   /** Keeps the pump back for the granted waiter; a waiter that does not claim within a task lets go. */
   private hold(): void {
-    this.host.state.heldForWaiter = true;
+    this.host.state.holdForWaiter(true);
     this.cancelRelease();
     this.releaseTimer = setTimeout(() => {
       this.releaseTimer = null;
-      this.host.state.heldForWaiter = false;
+      this.host.state.holdForWaiter(false);
       if (this.host.state.shutDown) return;
       if (!this.handOver()) this.host.startPump();
     }, 0);

@@ -66,7 +66,7 @@ export class Maintenance {
 
   /** A flow that owns the link (QR pairing, dictation) holds automatic maintenance off. */
   hold(held: boolean): void {
-    this.host.state.maintenanceHeld = held;
+    this.host.state.setMaintenanceHeld(held);
     this.cancel();
     if (!held) this.schedule();
   }
@@ -74,10 +74,9 @@ export class Maintenance {
   /** Follows the application lifecycle: an immediate tick on return, queued input dropped on leaving. */
   setForeground(resumed: boolean): void {
     const state = this.host.state;
-    state.foreground = resumed;
+    state.foregroundChanged(resumed);
     this.cancel();
     if (resumed) {
-      state.lastActivityMs = -30_000;
       this.schedule(0);
     } else {
       this.host.failQueued();
@@ -88,10 +87,7 @@ export class Maintenance {
   /** The user asks for the connection state now; this also lifts a block left by an authorisation error. */
   async refreshNow(): Promise<void> {
     const state = this.host.state;
-    state.reconnectBlocked = false;
-    state.keepConnected = true;
-    state.failureCount = 0;
-    state.lastActivityMs = -30_000;
+    state.refreshAsked();
     if (!state.busy) await this.tick();
     // The refresh buttons stay enabled through fast input; the runner arms the timer when the command
     // is answered, and that arming pays the refresh.
@@ -127,7 +123,7 @@ export class Maintenance {
     const now = this.host.now();
     const interval = state.adb ? FULL_STATUS_WITH_ADB_MS : FULL_STATUS_WITHOUT_ADB_MS;
     const full = now - state.lastStatusMs >= interval;
-    if (full) state.lastStatusMs = now;
+    if (full) state.fullStatusAsked(now);
     const fields = full ? { nonBlockingAdb: state.adb } : { transportOnly: true };
     await this.host.runExclusive(() => this.host.sendEnvelope('status', fields, true), {
       quiet: true,
@@ -137,7 +133,7 @@ export class Maintenance {
 
   private async reconnect(): Promise<void> {
     const state = this.host.state;
-    state.reconnecting = true;
+    state.reconnectStarted();
     this.host.notifyChanged();
     const generation = state.generation;
     try {
@@ -145,21 +141,13 @@ export class Maintenance {
         async () => {
           const answer = await this.host.channel.invokeMethod('reconnect');
           if (generation !== state.generation || !state.keepConnected) return;
-          state.connected = answer === true;
-          if (state.connected) {
-            state.failureCount = 0;
-            state.lastActivityMs = this.host.now();
-            state.lastStatusMs = -60_000;
-            state.message = '';
-            state.errorCode = null;
-          }
+          state.reconnectAnswered(answer === true, this.host.now());
         },
         { quiet: true, background: true },
       );
     } finally {
       // Also after an unexpected failure: a link left "reconnecting" would refuse all input for good.
-      state.reconnecting = false;
-      if (!state.connected) state.failureCount += 1;
+      state.reconnectEnded();
       this.host.notifyChanged();
     }
   }

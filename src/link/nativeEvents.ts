@@ -19,22 +19,22 @@ export function handleBridgeEvent(host: EventsHost, method: string, argument: un
     case 'progress':
       if (typeof argument === 'number' && Number.isFinite(argument)) {
         // A phase that cannot be measured keeps its bar without a value, whatever fraction follows it.
-        state.transferProgress = isPausablePhase(state.transferPhase) ? clamp(argument, 0, 1) : null;
+        state.transferFractionReported(isPausablePhase(state.transferPhase) ? clamp(argument, 0, 1) : null);
         host.notifyChanged();
       }
       return;
     case 'transferProgress': {
       const map = isRecord(argument) ? argument : {};
-      state.transferPhase = textOf(map.phase);
-      state.transferDone = Math.trunc(numberOf(map.done));
-      state.transferTotal = Math.trunc(numberOf(map.total));
-      state.transferProgress = transferFraction(state.transferPhase, state.transferDone, state.transferTotal);
+      const phase = textOf(map.phase);
+      const done = Math.trunc(numberOf(map.done));
+      const total = Math.trunc(numberOf(map.total));
+      state.transferReported(phase, done, total, transferFraction(phase, done, total));
       host.notifyChanged();
       return;
     }
     case 'networkChanged':
       // While an authorisation block holds, nothing reconnects: the error and its message stay.
-      if (!state.reconnectBlocked) state.message = MESSAGES.networkChanged;
+      if (!state.reconnectBlocked) state.say(MESSAGES.networkChanged);
       host.reset(false);
       host.notifyChanged();
       host.scheduleMaintenance(0);

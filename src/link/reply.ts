@@ -1,6 +1,5 @@
 /** Loosely typed reply maps: every member read goes through one of these, each with its default. */
 import { MalformedReplyError } from './errors';
-import type { LinkState } from './linkState';
 import { clamp, isRecord } from '../model/values';
 
 export { clamp, isRecord };
@@ -37,24 +36,4 @@ export function decodeReply(answer: unknown): Reply {
   }
   if (!isRecord(decoded)) throw new MalformedReplyError('not an object');
   return decoded;
-}
-
-/**
- * Takes the capability flags from a status reply with "ok" true. Only a reply with "adb" is a full
- * status; "themeDark" and "capture" are read whenever present.
- */
-export function applyStatusReply(state: LinkState, reply: Reply, now: number): void {
-  if (has(reply, 'adb')) {
-    state.adb = reply.adb === true;
-    state.pointerScroll = numberOf(reply.pointerScroll) >= 1;
-    state.fileTransfer = Math.trunc(numberOf(reply.fileTransfer));
-    state.textInput = numberOf(reply.textInput) >= 1;
-    state.lastStatusMs = now;
-  }
-  if (has(reply, 'themeDark')) {
-    state.themeDark = typeof reply.themeDark === 'boolean' ? reply.themeDark : null;
-  }
-  if (has(reply, 'capture')) {
-    state.captureMessage = isRecord(reply.capture) ? textOf(reply.capture.message) : '';
-  }
 }

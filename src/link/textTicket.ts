@@ -31,7 +31,7 @@ export type TextFlowHost = Pick<
  */
 async function linkFree(host: TextFlowHost): Promise<boolean> {
   const outcome = await host.whenFree(FREE_WAIT_MS);
-  if (outcome === 'busy') host.state.message = MESSAGES.linkBusy;
+  if (outcome === 'busy') host.state.say(MESSAGES.linkBusy);
   return outcome === 'free';
 }
 
@@ -45,7 +45,7 @@ export async function runTextFlow<T>(
 ): Promise<T | null> {
   const state = host.state;
   if (!canDictate(state)) return null;
-  state.voiceActive = true;
+  state.setTextFlow(true);
   const generation = state.generation;
   const heldBefore = state.maintenanceHeld;
   host.holdMaintenance(true);
@@ -53,7 +53,7 @@ export async function runTextFlow<T>(
   try {
     return await steps(generation);
   } finally {
-    state.voiceActive = false;
+    state.setTextFlow(false);
     host.holdMaintenance(heldBefore);
     host.notifyChanged();
   }
@@ -70,7 +70,7 @@ export async function prepareTextTicket(host: TextFlowHost, generation: number):
     await host.sendCommand('status');
     if (generation !== state.generation || !state.connected || state.shutDown) return null;
     if (!state.textInput) {
-      state.message = MESSAGES.textInputUnsupported;
+      state.say(MESSAGES.textInputUnsupported);
       return null;
     }
   }
@@ -100,12 +100,12 @@ export async function commitTextWithTicket(
   }
   if (state.shutDown) return null;
   if (!state.connected || generation !== state.generation || !state.foreground) {
-    state.message = MESSAGES.dictationStale;
+    state.say(MESSAGES.dictationStale);
     return null;
   }
   if (!(await linkFree(host))) {
     // A reset during the wait took the ticket's connection with it.
-    if (!state.shutDown && generation !== state.generation) state.message = MESSAGES.dictationStale;
+    if (!state.shutDown && generation !== state.generation) state.say(MESSAGES.dictationStale);
     return null;
   }
   return host.sendCommand('commitText', { ticket, confirmed: true, text });

@@ -9,9 +9,6 @@
 import type { LinkInternals } from './linkInternals';
 import { decodeReply, textOf, type Reply } from './reply';
 
-/** The phase a transfer shows until the bridge reports its own. */
-export const TRANSFER_START_PHASE = 'Подготовка';
-
 export type TransferHost = Pick<LinkInternals, 'state' | 'channel' | 'notifyChanged'>;
 
 export async function runTransfer(
@@ -21,21 +18,16 @@ export async function runTransfer(
 ): Promise<Reply | null> {
   const state = host.state;
   const generation = state.generation;
-  state.transferActive = true;
-  state.transferProgress = 0;
-  state.transferDone = 0;
-  state.transferTotal = 0;
-  state.transferPhase = TRANSFER_START_PHASE;
+  state.transferStarted();
   host.notifyChanged();
   try {
     const reply = decodeReply(await host.channel.invokeMethod(method, args));
-    if (!state.shutDown) state.message = textOf(reply.message);
+    if (!state.shutDown) state.say(textOf(reply.message));
     return reply;
   } catch (error) {
     if (generation !== state.generation || state.shutDown) return null;
     throw error;
   } finally {
-    state.transferProgress = null;
-    state.transferActive = false;
+    state.transferEnded();
   }
 }
