@@ -3,10 +3,17 @@
  * poll and then reaches the projector, instead of being refused without a word.
  */
 import { Buffer } from 'node:buffer';
-import { expect, test } from './fixtures';
+import { expect, PAIRED, test, type Sim } from './fixtures';
 
 /** Long enough in the file chooser for the heartbeat to be due when it closes. */
 const CHOOSER_STAY_MS = 31_000;
+/** The heartbeat comes 30 s after the last answer; this covers it and its slow answer. */
+const HEARTBEAT_DUE_MS = 40_000;
+
+/** Waits until a status poll has reached the projector since the records were reset. */
+async function pollStarted(sim: Sim, timeout = HEARTBEAT_DUE_MS): Promise<void> {
+  await expect.poll(async () => (await sim.ops()).includes('status'), { timeout }).toBe(true);
+}
 
 test('"Передать" after a long stay in the file chooser waits for the heartbeat and uploads', async ({
   page,
@@ -38,4 +45,47 @@ test('"Передать" after a long stay in the file chooser waits for the hea
     { op: 'fileProbe', name: 'late.txt' },
   ]);
   expect(consoleErrors).toEqual([]);
+});
+
+test.describe('the ORVEX tab while the heartbeat holds the link', () => {
+  test('a mode chosen in the sheet waits for the poll and reaches the projector', async ({
+    sim,
+    settings,
+  }) => {
+    test.setTimeout(90_000);
+    await sim.open({ setup: PAIRED });
+    await sim.configure({ latencyMs: { 'op:status': 3_000 } });
+    await settings.open();
+    await expect(settings.card('picture')).toBeEnabled();
+    const before = await settings.detail('picture').textContent();
+    const target = before === 'Кино' ? 'Стандарт' : 'Кино';
+    await settings.card('picture').click();
+    await sim.resetRecords();
+    await pollStarted(sim);
+    await settings.sheet.getByRole('radio', { name: target }).click();
+
+    await expect(settings.detail('picture')).toHaveText(target, { timeout: 8_000 });
+    const ops = await sim.ops();
+    expect(ops.indexOf('orvexSet')).toBeGreaterThan(ops.indexOf('status'));
+    expect((await sim.received()).filter((e) => e.op === 'orvexSet')).toHaveLength(1);
+  });
+});
+
+test('the tools hub refresh tapped while a key is in flight is sent once the key is answered', async ({
+  page,
+  sim,
+}) => {
+  await sim.open({ setup: PAIRED });
+  await sim.configure({ latencyMs: { 'op:key': 1_500 } });
+  await page.getByTestId('home-tab-tools').click();
+  await expect(page.getByTestId('tools-status-card')).toContainText('Подключён');
+  await sim.resetRecords();
+  await page.evaluate(() => (window.__orvexSim?.pressKey as (code: number) => void)(19));
+  await expect.poll(() => sim.ops()).toEqual(['key']);
+  await expect(page.getByTestId('tools-refresh')).toBeEnabled();
+  await page.getByTestId('tools-refresh').click();
+
+  await expect.poll(() => sim.ops(), { timeout: 5_000 }).toEqual(['key', 'status']);
+  const status = (await sim.received()).at(-1);
+  expect(status).toEqual({ op: 'status' });
 });
