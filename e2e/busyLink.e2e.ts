@@ -71,6 +71,34 @@ test.describe('the ORVEX tab while the heartbeat holds the link', () => {
   });
 });
 
+test.describe('the ORVEX brightness while the heartbeat holds the link', () => {
+  test('a drag that ends during the poll is sent once it is answered', async ({ page, sim, settings }) => {
+    test.setTimeout(90_000);
+    await sim.open({ setup: PAIRED });
+    await sim.configure({ latencyMs: { 'op:status': 3_000 } });
+    await settings.open();
+    await expect(settings.brightnessValue).toHaveText('7 / 10');
+    await settings.slider.scrollIntoViewIfNeeded();
+    const box = await settings.slider.boundingBox();
+    if (box === null) throw new Error('The brightness slider is not on screen');
+    const at = (step: number) => ({ x: box.x + (box.width * step) / 10, y: box.y + box.height / 2 });
+    await page.mouse.move(at(7).x, at(7).y);
+    await page.mouse.down();
+    await page.mouse.move(at(5).x, at(5).y, { steps: 4 });
+    await sim.resetRecords();
+    await pollStarted(sim);
+    await page.mouse.move(at(3).x, at(3).y, { steps: 4 });
+    await page.mouse.up();
+
+    await expect
+      .poll(async () => (await sim.received()).filter((e) => e.op === 'orvexSet'), { timeout: 8_000 })
+      .toEqual([{ op: 'orvexSet', setting: 'brightness', value: 3 }]);
+    await expect(settings.brightnessValue).toHaveText('3 / 10');
+    const ops = await sim.ops();
+    expect(ops.indexOf('orvexSet')).toBeGreaterThan(ops.indexOf('status'));
+  });
+});
+
 test('the tools hub refresh tapped while a key is in flight is sent once the key is answered', async ({
   page,
   sim,

@@ -40,7 +40,9 @@ export function BrightnessCard({ setting, state, canLoad }: BrightnessCardProps)
   const messageId = useId();
   const dragged = useObservable(state, (s) => s.draggedBrightness);
   const position = brightnessPosition(setting, dragged);
-  const enabled = setting.available && setting.value !== null && canLoad;
+  // A drag under way stays live when a key or a status poll takes the link: disabling the slider
+  // would end the drag without its commit, which then waits for the link itself.
+  const enabled = setting.available && setting.value !== null && (canLoad || dragged !== null);
   const [focusRef, oweFocus] = useFocusReturn<HTMLSpanElement>(enabled, thumbInput);
   const header = setting.value === null ? NO_VALUE : `${nearestWhole(position)} / ${BRIGHTNESS_MAX}`;
   const hasMessage = setting.message !== '';
