@@ -242,7 +242,7 @@ export class LinkState {
     this.transferProgress = null;
   }
 
-  /** "progress" from the bridge: a fraction only. */
+  /** "progress" from the bridge: a fraction, or none while the phase cannot be measured. */
   transferFractionReported(fraction: number | null): void {
     this.transferProgress = fraction;
   }

@@ -1,7 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, makeServices, renderWithServices, type TestServices } from '../../../ui/servicesTestKit';
+import { MESSAGES } from '../../../link/messages';
+import { FREE_WAIT_MS } from '../../../link/ProjectorLink';
+import {
+  connectLink,
+  flush,
+  holdBusy,
+  makeServices,
+  renderWithServices,
+  type TestServices,
+} from '../../../ui/servicesTestKit';
 import { OpenLinkDialog } from './OpenLinkDialog';
 
 let services: TestServices;
@@ -37,6 +46,21 @@ function type(text: string): void {
 }
 
 describe('OpenLinkDialog', () => {
+  it.each([
+    ['answered within the wait', FREE_WAIT_MS - 1, [{ op: 'openLink', url: 'https://a.example' }], ''],
+    ['still running after the wait', FREE_WAIT_MS, [], MESSAGES.linkBusy],
+  ])('a status poll that took the link while the user typed, %s', async (_c, after, expected, message) => {
+    await connectLink(services, true);
+    services.platform.remote.clear();
+    const finish = holdBusy(services);
+    type('https://a.example');
+    fireEvent.submit(field());
+    await flush(after);
+    expect(services.link.message).toBe(message);
+    await finish();
+    expect(sent()).toEqual(expected);
+  });
+
   it('offers one address field under the title "Ссылка"', () => {
     expect(screen.getByRole('dialog', { name: 'Ссылка' })).toBeInTheDocument();
     expect(screen.getByRole('textbox', { name: 'Ссылка' })).toBe(field());

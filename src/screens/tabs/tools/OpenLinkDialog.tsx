@@ -11,6 +11,7 @@ import TextField from '@mui/material/TextField';
 import { useEffect, useId, useState, type FormEvent, type JSX } from 'react';
 import { useLink } from '../../../ui/PlatformContext';
 import { DialogShell } from '../../../ui/DialogShell';
+import { sendWhenFree } from '../../parts/linkSteps/sendWhenFree';
 
 const TITLE = 'Ссылка';
 const URL_HINT = 'https://…';
@@ -55,7 +56,10 @@ export function OpenLinkDialog({ open, onClose }: OpenLinkDialogProps): JSX.Elem
     onClose();
     const url = answered?.trim() ?? '';
     if (url === '') return;
-    link.sendCommand('openLink', { url }).catch((error: unknown) => reportFailure('openLink failed', error));
+    // A heartbeat may have taken the link while the user typed: the link waits for it.
+    sendWhenFree(link, 'openLink', { url }).catch((error: unknown) =>
+      reportFailure('openLink failed', error),
+    );
   };
 
   return (
