@@ -125,6 +125,24 @@ describe('tool page frame', () => {
     expect(screen.getByTestId('tool-page-message')).toHaveTextContent('Готово');
   });
 
+  it.each<[string, unknown, unknown, string]>([
+    ['1e308 of 1e308', 1e308, 1e308, 'размер неизвестен / размер неизвестен'],
+    ['a negative total', 512, -1, '512 Б / размер неизвестен'],
+    ['2^53 done', 2 ** 53, 2048, 'размер неизвестен / 2.0 КБ'],
+    ['"NaN" texts', 'NaN', 'NaN', '0 Б / …'],
+  ])('byte counts beyond any real size read as unknown: %s', async (_name, done, total, text) => {
+    renderWithServices(<ToolPageFrame title="Файлы">{null}</ToolPageFrame>, services);
+    await connectLink(services, true);
+    startTransfer();
+    act(() =>
+      services.platform.remote.emit('transferProgress', { phase: 'Передача на проектор', done, total }),
+    );
+    await flush(50);
+    expect(screen.getByTestId('transfer-sizes')).toHaveTextContent(text);
+    expect(screen.getByTestId('transfer-sizes').textContent).not.toMatch(/e[+-]?\d/);
+    await finishTransfer();
+  });
+
   it('"done" beyond "total" shows a full bar', async () => {
     renderWithServices(<ToolPageFrame title="Файлы">{null}</ToolPageFrame>, services);
     await connectLink(services, true);
