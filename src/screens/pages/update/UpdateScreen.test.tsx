@@ -89,14 +89,16 @@ describe('update screen', () => {
   });
 
   it.each([
-    [{}, '0.0'],
-    [{ size: 50 * 1048576 }, '50.0'],
+    [{}, 'Размер: 0.0 МБ.'],
+    [{ size: 50 * 1048576 }, 'Размер: 50.0 МБ.'],
+    [{ size: 1e308 }, 'Размер неизвестен.'],
+    [{ size: -1 }, 'Размер неизвестен.'],
   ])('asks before downloading, with the size in MB (%o)', async (extra, size) => {
     await showWith({ available: true, version: '2.0', ...extra });
     const updates = services.platform.updates;
     fireEvent.click(screen.getByRole('button', { name: 'Скачать обновление' }));
     expect(screen.getByRole('dialog', { name: 'Скачать обновление Remote?' })).toHaveTextContent(
-      `Размер: ${size} МБ. APK сохранится в папку «Загрузки» телефона.`,
+      `${size} APK сохранится в папку «Загрузки» телефона.`,
     );
     fireEvent.click(screen.getByRole('button', { name: 'Отмена' }));
     await flush(500);

@@ -26,9 +26,11 @@ export const UPDATE_HELP =
 
 export const DOWNLOAD_TITLE = 'Скачать обновление Remote?';
 
-export function downloadConfirmText(sizeBytes: number): string {
+/** The confirmation's text; a size the service gave as no byte count is said to be unknown. */
+export function downloadConfirmText(sizeBytes: number | null): string {
+  const size = sizeBytes === null ? 'Размер неизвестен.' : `Размер: ${downloadSizeText(sizeBytes)} МБ.`;
   return (
-    `Размер: ${downloadSizeText(sizeBytes)} МБ. APK сохранится в папку «Загрузки» телефона. ` +
+    `${size} APK сохранится в папку «Загрузки» телефона. ` +
     'При необходимости будет использован мобильный интернет.\n\n' +
     'Настройки и сопряжение сохранятся. Установка — только после вашего подтверждения.'
   );

@@ -39,11 +39,12 @@ describe('update status from a hostile service', () => {
           expect(view.error).toBe(typeof given.error === 'string' ? given.error : '');
           expect(view.version).toBe(typeof given.version === 'string' ? given.version : null);
           if (view.progress !== null) expect(view.progress >= 0 && view.progress <= 1).toBe(true);
-          expect(Number.isFinite(view.size) && view.size >= 0).toBe(true);
+          // A size is a whole byte count or unknown; it never prints in exponent form.
+          if (view.size !== null) expect(Number.isSafeInteger(view.size) && view.size >= 0).toBe(true);
+          if (view.size !== null) expect(downloadSizeText(view.size)).toMatch(/^\d+\.\d$/);
           expect(view.lastCheck === null || (Number.isInteger(view.lastCheck) && view.lastCheck >= 1)).toBe(
             true,
           );
-          expect(typeof downloadSizeText(view.size)).toBe('string');
           expect(typeof lastCheckText(view.lastCheck)).toBe('string');
         },
       ),

@@ -41,7 +41,15 @@ describe('readUpdateStatus', () => {
     ['lastCheck that is not a number is never', { lastCheck: '1700000000000' }, { lastCheck: null }],
     ['progress is kept within 0 and 1', { progress: 1.5 }, { progress: 1 }],
     ['progress NaN is indeterminate', { progress: Number.NaN }, { progress: null }],
-    ['a negative size counts as 0', { size: -5 }, { size: 0 }],
+    ['a size that is not a number is the default 0', { size: '1e308' }, { size: 0 }],
+    ['a size of the text "NaN" is the default 0', { size: 'NaN' }, { size: 0 }],
+    ['a whole size is kept', { size: 26_004_275 }, { size: 26_004_275 }],
+    ['the largest exact size is kept', { size: 2 ** 53 - 1 }, { size: 2 ** 53 - 1 }],
+    ['a negative size is unknown', { size: -5 }, { size: null }],
+    ['a size of 1e308 is unknown', { size: 1e308 }, { size: null }],
+    ['a size of 2^53 is unknown', { size: 2 ** 53 }, { size: null }],
+    ['a fractional size is unknown', { size: 1024.5 }, { size: null }],
+    ['a size NaN is unknown', { size: Number.NaN }, { size: null }],
   ])('%s', (_name, map, expected) => {
     expect(readUpdateStatus(map)).toMatchObject(expected);
   });
@@ -52,8 +60,12 @@ describe('downloadSizeText', () => {
     [0, '0.0'],
     [50 * 1048576, '50.0'],
     [1048576 * 1.25, '1.3'],
-    [1048576 * 1.24, '1.2'],
+    [Math.round(1048576 * 1.24), '1.2'],
     [123, '0.0'],
+    [2 ** 53 - 1, '8589934592.0'],
+    [1e308, 'размер неизвестен'],
+    [-1, 'размер неизвестен'],
+    [Number.NaN, 'размер неизвестен'],
   ])('%d bytes → %s MB', (bytes, text) => {
     expect(downloadSizeText(bytes)).toBe(text);
   });

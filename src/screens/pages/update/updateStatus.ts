@@ -2,6 +2,7 @@
  * Reading the update service's status map: every key has its default for when it is absent or of
  * another type, and the two formats the update screen shows (download size, last check time).
  */
+import { isCount, UNKNOWN_SIZE } from '../../../model/formatByteSize';
 import { isRecord } from '../../../model/values';
 
 /** The map every call to the update service returns; read only through `readUpdateStatus`. */
@@ -24,7 +25,8 @@ export interface UpdateStatusView {
   readonly lastCheck: number | null;
   /** 0 to 1, or null for an indeterminate download. */
   readonly progress: number | null;
-  readonly size: number;
+  /** Bytes; 0 when the service did not say, null when it gave a number that is no size (1e308, -1). */
+  readonly size: number | null;
   readonly error: string;
 }
 
@@ -48,7 +50,7 @@ export function readUpdateStatus(status: unknown): UpdateStatusView {
   const lastCheck = finite(map.lastCheck);
   const whole = lastCheck === null ? 0 : Math.trunc(lastCheck);
   const progress = finite(map.progress);
-  const size = finite(map.size);
+  const size = map.size;
   return {
     available: map.available === true,
     stage: stageOf(map.stage),
@@ -59,7 +61,7 @@ export function readUpdateStatus(status: unknown): UpdateStatusView {
     incompatible: map.incompatible === true,
     lastCheck: whole < 1 ? null : whole,
     progress: progress === null ? null : Math.min(1, Math.max(0, progress)),
-    size: size === null || size < 0 ? 0 : size,
+    size: typeof size !== 'number' ? 0 : isCount(size) ? size : null,
     error: text(map.error) ?? '',
   };
 }
@@ -67,12 +69,13 @@ export function readUpdateStatus(status: unknown): UpdateStatusView {
 const MEBIBYTE = 1048576;
 
 /**
- * The download's size in megabytes with exactly one decimal.
+ * The download's size in megabytes with exactly one decimal; "размер неизвестен" for a size that is no
+ * byte count, which would otherwise print in exponent form.
  *
  * @example downloadSizeText(50 * 1048576) // "50.0"
  */
 export function downloadSizeText(bytes: number): string {
-  return (bytes / MEBIBYTE).toFixed(1);
+  return isCount(bytes) ? (bytes / MEBIBYTE).toFixed(1) : UNKNOWN_SIZE;
 }
 
 const pad = (value: number): string => String(value).padStart(2, '0');

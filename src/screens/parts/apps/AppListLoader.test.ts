@@ -192,6 +192,14 @@ describe('validation', () => {
     await vi.advanceTimersByTimeAsync(60);
     expect([loader.iconsSupported, loader.total, loader.snapshot]).toEqual([false, 9, null]);
   });
+
+  it.each([1e308, -5, 2 ** 53])('takes a total of %d as unknown while loading', async (total) => {
+    receiver.scripted.push({ ok: true, apps: makeApps(1), next: 64, total });
+    receiver.holdPages = false;
+    loader.refresh();
+    await vi.advanceTimersByTimeAsync(60);
+    expect([loader.loading, loader.total, loader.error]).toEqual([true, null, '']);
+  });
 });
 
 describe('snapshot expiry', () => {

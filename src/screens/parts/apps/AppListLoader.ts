@@ -17,6 +17,7 @@
 import type { ProjectorLink } from '../../../link/ProjectorLink';
 import { appEntryOf, compareApps, type AppEntry } from '../../../model/appEntry';
 import { decodeBase64 } from '../../../model/base64';
+import { isCount } from '../../../model/formatByteSize';
 import { Observable } from '../../../model/observable';
 import { isRecord, ownMember } from '../../../model/values';
 
@@ -244,7 +245,8 @@ export class AppListLoader extends Observable {
     }
     this.snapshot = snapshot ?? null;
     this.iconsSupported = ownMember(reply, 'iconsSupported') === true;
-    this.total = total ?? null;
+    // A whole number beyond any real count (1e308, -5) would print as itself: the total is unknown.
+    this.total = isCount(total) ? total : null;
 
     const apps = [...this.apps];
     for (const element of list) {

@@ -32,6 +32,8 @@ export interface BrightnessCardProps {
 
 const wholeText = (value: number): string => String(nearestWhole(value));
 
+const onScale = (value: number): boolean => value >= BRIGHTNESS_MIN && value <= BRIGHTNESS_MAX;
+
 const thumbInput = (root: HTMLSpanElement): HTMLElement | null => root.querySelector('input');
 
 /** @example <BrightnessCard setting={brightness} state={state} canLoad={canLoad} /> */
@@ -44,7 +46,11 @@ export function BrightnessCard({ setting, state, canLoad }: BrightnessCardProps)
   // would end the drag without its commit, which then waits for the link itself.
   const enabled = setting.available && setting.value !== null && (canLoad || dragged !== null);
   const [focusRef, oweFocus] = useFocusReturn<HTMLSpanElement>(enabled, thumbInput);
-  const header = setting.value === null ? NO_VALUE : `${nearestWhole(position)} / ${BRIGHTNESS_MAX}`;
+  // A value off the scale (14, 1e308) is no brightness to read out; the slider still stands at its end.
+  const header =
+    setting.value === null || (dragged === null && !onScale(setting.value))
+      ? NO_VALUE
+      : `${nearestWhole(position)} / ${BRIGHTNESS_MAX}`;
   const hasMessage = setting.message !== '';
 
   return (

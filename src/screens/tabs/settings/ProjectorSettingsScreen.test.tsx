@@ -144,6 +144,18 @@ describe('the brightness slider', () => {
     await showScreen();
     expect(slider()).toHaveValue('10');
   });
+
+  it.each([
+    [14, '10'],
+    [1e308, '10'],
+    [-3, '0'],
+  ])('a value of %d off the scale reads "—", never the number', async (value, position) => {
+    settings = [{ ...BRIGHTNESS, value }];
+    await showScreen();
+    expect(header()).toHaveTextContent('—');
+    expect(header().textContent).not.toMatch(/\d/);
+    expect(slider()).toHaveValue(position);
+  });
 });
 
 describe('the option cards and the sheet', () => {
