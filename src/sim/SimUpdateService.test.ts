@@ -38,6 +38,20 @@ describe('simulated update service', () => {
     });
   });
 
+  it('"updateOffer" offers the release with another version text and size, until null', async () => {
+    const version = '1.6.0 \u202eelbats';
+    service.configure({ updateFeed: 'beta', updateOffer: { version, size: 1e308 } });
+    const raw = await service.invokeMethod('status');
+    expect(raw).toMatchObject({ available: true, version, channel: 'beta', size: 1e308 });
+    service.configure({ updateOffer: { size: '12' } });
+    expect(await service.invokeMethod('status')).toMatchObject({ version, size: 1e308 });
+    service.configure({ updateOffer: null });
+    expect(await service.invokeMethod('status')).toMatchObject({
+      version: SIM_RELEASES.beta.version,
+      size: SIM_RELEASES.beta.size,
+    });
+  });
+
   it('offers a newer Stable version with notes and a size by default', async () => {
     const status = await call('status');
     expect(status.notes).not.toBe('');

@@ -14,6 +14,7 @@
  * | `updateDownloadMs` | number ≥ 0 | how long a download takes (default 10000) |
  * | `updateLatencyMs` | number ≥ 0 | delay of every answer (default 150) |
  * | `installedVersion` | string | the version the phone runs now (default "1.4.2") |
+ * | `updateOffer` | `{version?, size?}` or `null` | the feed's release offered with this version text and size (any number) instead of its own; `null` ends it |
  * | `reset` | `true` | back to the defaults; forgets an installed update |
  */
 import {
@@ -70,7 +71,23 @@ export const SIM_UPDATE_OPTION_KEYS: readonly string[] = [
   'updateDownloadMs',
   'updateLatencyMs',
   'installedVersion',
+  'updateOffer',
 ];
+
+/** What `updateOffer` puts in place of the release's own fields. */
+interface Offer {
+  readonly version?: string;
+  readonly size?: number;
+}
+
+function readOffer(value: unknown): Offer | null | undefined {
+  if (value === null) return null;
+  if (!isRecord(value)) return undefined;
+  const { version, size } = value;
+  if (version !== undefined && typeof version !== 'string') return undefined;
+  if (size !== undefined && typeof size !== 'number') return undefined;
+  return { ...(version === undefined ? {} : { version }), ...(size === undefined ? {} : { size }) };
+}
 
 export interface SimUpdateCall {
   readonly channel: string;
@@ -95,6 +112,7 @@ export class SimUpdateService implements MethodChannel {
   private readonly storage: SimStorage;
   private readonly clock: () => number;
   private feed: SimUpdateFeed = 'stable';
+  private offer: Offer | null = null;
   private failure: { message: string; method?: string } | null = null;
   private silent = false;
   private downloadMs = 10000;
@@ -223,6 +241,15 @@ export class SimUpdateService implements MethodChannel {
       if (isDelay(patch.updateLatencyMs)) this.latencyMs = patch.updateLatencyMs;
       else warn('updateLatencyMs', 'a number of 0 or more');
     }
+    if ('updateOffer' in patch) {
+      const offer = readOffer(patch.updateOffer);
+      if (offer === undefined) warn('updateOffer', '{version?: string, size?: number} or null');
+      else {
+        this.offer = offer;
+        // A downloaded file belongs to the release it was made from.
+        this.dropDownload();
+      }
+    }
     if ('installedVersion' in patch) {
       if (typeof patch.installedVersion === 'string' && patch.installedVersion !== '') {
         this.storage.set(KEY_INSTALLED, patch.installedVersion);
@@ -241,6 +268,7 @@ export class SimUpdateService implements MethodChannel {
     this.stopTicker();
     this.storage.remove(KEY_INSTALLED);
     this.feed = 'stable';
+    this.offer = null;
     this.failure = null;
     this.silent = false;
     this.downloadMs = 10000;
@@ -255,7 +283,7 @@ export class SimUpdateService implements MethodChannel {
   /** The release the feed offers this phone, or null when it offers nothing newer. */
   private release(): Release | null {
     if (this.feed === 'none') return null;
-    const release = SIM_RELEASES[this.feed];
+    const release = { ...SIM_RELEASES[this.feed], ...this.offer };
     return release.version === this.installedVersion ? null : release;
   }
 
