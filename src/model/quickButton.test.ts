@@ -1,17 +1,21 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { cleanReceiverText } from './receiverText';
 import {
   adbConfirmText,
   applyEditorAnswer,
   buildSavedRecord,
   buttonText,
+  cutToGraphemes,
   draftFrom,
   fitEdit,
+  labelFromApp,
   NO_WARNING_TEXT,
   parseStoredButtons,
   QUICK_BUTTON_KINDS,
   quickButtonCommand,
   serialiseButtons,
+  storedAppName,
   type QuickButton,
   type QuickButtonDraft,
   type StoredQuickButton,
@@ -32,13 +36,26 @@ describe('parseStoredButtons', () => {
     ['an empty list', '[]', []],
     ['a list of objects', '[{"action":"home"},{"label":"x"}]', [{ action: 'home' }, { label: 'x' }]],
     ['a JSON object', '{"action":"home"}', []],
-    ['an array holding a number', '[{"action":"home"},1]', []],
+    // One bad entry of an older version costs only itself; the good ones load and are saved again.
+    ['an array holding a number', '[{"action":"home"},1]', [{ action: 'home' }]],
     ['an array holding null', '[null]', []],
     ['an array holding an array', '[[]]', []],
+    [
+      'bad entries between good ones',
+      '[7,{"label":"a"},null,"x",[],{"label":"b"}]',
+      [{ label: 'a' }, { label: 'b' }],
+    ],
     ['text that is not JSON', '[{', []],
     ['a value that is not text', 42, []],
   ])('%s', (_name, stored, expected) => {
     expect(parseStoredButtons(stored)).toEqual(expected);
+  });
+
+  it('keeps eight good buttons when bad entries come first', () => {
+    const stored = JSON.stringify([1, null, ...Array.from({ length: 9 }, (_, i) => ({ label: `#${i}` }))]);
+    expect(parseStoredButtons(stored).map((record) => record.label)).toEqual(
+      Array.from({ length: 8 }, (_, i) => `#${i}`),
+    );
   });
 
   it('keeps the first eight of ten', () => {
@@ -119,6 +136,50 @@ describe('fitEdit', () => {
   });
 });
 
+describe('labels taken from an app', () => {
+  const ya = (count: number): string => 'я'.repeat(count);
+  const HOSTILE_40 = '\u202eКинотеатры\u200b Премиум\u2066 Ультра\u2069 для всей семьи\u0085';
+  it.each<[string, string, string]>([
+    ['a short label is kept', 'Кинозал', 'Кинозал'],
+    ['a hostile label of 40 is cleaned and cut to 24', HOSTILE_40, 'Кинотеатры Премиум Ультр'],
+    ['exactly 24 is kept', ya(24), ya(24)],
+    ['25 is cut to 24', ya(25), ya(24)],
+    ['spaces around are trimmed before the cut', `   ${ya(30)}`, ya(24)],
+    ['a space left at the cut is trimmed', `${ya(23)} конец`, ya(23)],
+    ['an emoji with its skin tone is not split', `${ya(23)}👍🏽`, ya(23)],
+    ['a flag is not split', `${ya(23)}🇷🇺`, ya(23)],
+    ['a letter and its accent stay together', `${ya(23)}e\u0301`, ya(23)],
+    ['an emoji that fits whole stays', `${ya(22)}👍🏽`, `${ya(22)}👍🏽`],
+    ['nothing but hidden characters gives the kind name', '\u202e\u200b\u0007', 'Приложение'],
+    ['an empty label gives the kind name', '', 'Приложение'],
+  ])('%s', (_name, appName, label) => {
+    const fitted = labelFromApp(appName);
+    expect(fitted).toBe(label);
+    expect(Array.from(fitted).length).toBeLessThanOrEqual(24);
+  });
+
+  it('cuts a single grapheme longer than the limit between code points', () => {
+    const heavy = `a${'\u0301'.repeat(30)}`;
+    expect(cutToGraphemes(heavy, 24)).toBe(heavy.slice(0, 24));
+  });
+
+  it('keeps the app name cleaned and at most 256 long', () => {
+    expect(storedAppName(HOSTILE_40)).toBe('Кинотеатры Премиум Ультра для всей семьи');
+    expect(storedAppName(ya(100_000))).toBe(ya(256));
+  });
+
+  it('never gives more than 24 characters or a hidden one, whatever the label', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme', maxLength: 80 }), (appName) => {
+        const fitted = labelFromApp(appName);
+        expect(Array.from(fitted).length).toBeLessThanOrEqual(24);
+        expect(fitted).toBe(cleanReceiverText(fitted));
+        expect(fitted).toBe(fitted.trim());
+      }),
+    );
+  });
+});
+
 describe('buildSavedRecord', () => {
   const draft = (patch: Partial<QuickButtonDraft>): QuickButtonDraft => ({ ...draftFrom(null), ...patch });
 
@@ -142,6 +203,22 @@ describe('buildSavedRecord', () => {
       'an app without a label takes the app name',
       { kind: 'app', package: 'org.orvex.cinema', appName: 'Кинозал', label: '  ' },
       { action: 'app', label: 'Кинозал', package: 'org.orvex.cinema', appLabel: 'Кинозал', value: '' },
+    ],
+    [
+      'an app with a hostile long label takes it cleaned and cut; its name is kept cleaned',
+      { kind: 'app', package: 'org.\u202eevil', appName: `\u202eКино\u200b ${'ж'.repeat(40)}` },
+      {
+        action: 'app',
+        label: `Кино ${'ж'.repeat(19)}`,
+        package: 'org.\u202eevil',
+        appLabel: `Кино ${'ж'.repeat(40)}`,
+        value: '',
+      },
+    ],
+    [
+      'a label typed by the user wins over the app name',
+      { kind: 'app', package: 'org.x', appName: 'ж'.repeat(40), label: 'Моё' },
+      { action: 'app', label: 'Моё', package: 'org.x', appLabel: 'ж'.repeat(40), value: '' },
     ],
     [
       'labels and values are trimmed',

@@ -8,6 +8,7 @@
  * through the functions here. A command or link is the user's own text and is only ever sent as a
  * field value and shown as text, never interpreted by the phone.
  */
+import { cleanReceiverText } from './receiverText';
 import { isRecord } from './values';
 
 export type QuickButtonKind =
@@ -32,6 +33,11 @@ export const MAX_QUICK_BUTTONS = 8;
 export const LABEL_LIMIT = 24;
 export const COMMAND_LIMIT = 2048;
 export const LINK_LIMIT = 4096;
+/**
+ * The longest app name a record keeps. The projector's label has no limit of its own, and the whole
+ * row is stored as one text: a few names of a hundred thousand characters made it too long to store.
+ */
+export const APP_NAME_LIMIT = 256;
 
 /** What a button shows when its record has no label text. */
 export const UNLABELLED = 'Команда';
@@ -68,6 +74,46 @@ export function characterCount(value: string): number {
 /** `value` cut to at most `limit` characters. */
 export function limitCharacters(value: string, limit: number): string {
   return characterCount(value) <= limit ? value : Array.from(value).slice(0, limit).join('');
+}
+
+let graphemes: Intl.Segmenter | null = null;
+
+/**
+ * `value` cut to at most `limit` characters (as `characterCount` counts them) on a boundary between
+ * graphemes, so an accented letter or a flag is never split. A single grapheme longer than the limit (a
+ * letter under hundreds of marks) is cut between code points after all.
+ *
+ * @example cutToGraphemes('ab👍🏽c', 3) // "ab"
+ */
+export function cutToGraphemes(value: string, limit: number): string {
+  if (characterCount(value) <= limit) return value;
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  let kept = '';
+  let count = 0;
+  for (const { segment } of graphemes.segment(value)) {
+    const size = characterCount(segment);
+    if (count + size > limit) break;
+    kept += segment;
+    count += size;
+  }
+  return kept !== '' ? kept : limitCharacters(value, limit);
+}
+
+/**
+ * The label a button takes from the projector app it starts: the app's label without hidden characters,
+ * trimmed and cut to `LABEL_LIMIT` (the user did not type it, so nobody is asked to shorten it);
+ * "Приложение" when nothing is left.
+ *
+ * @example labelFromApp('\u202eКино\u200b Pro') // "Кино Pro"
+ */
+export function labelFromApp(appName: string): string {
+  const label = cutToGraphemes(cleanReceiverText(appName).trim(), LABEL_LIMIT).trim();
+  return label !== '' ? label : kindName('app');
+}
+
+/** The app name a record keeps: without hidden characters and at most `APP_NAME_LIMIT` long. */
+export function storedAppName(appName: string): string {
+  return cutToGraphemes(cleanReceiverText(appName), APP_NAME_LIMIT);
 }
 
 /** The text of a field after an edit, and where its caret goes. */
@@ -117,10 +163,11 @@ export function fitEdit(before: string, after: string, caret: number, limit: num
 }
 
 /**
- * Reads the stored list: the JSON text of an array whose every element is an object. Anything else,
- * including nothing stored, is the empty list; beyond eight elements the rest are ignored.
+ * Reads the stored list: the JSON text of an array of objects. Elements that are no object are left
+ * out, so one bad entry written by an older version costs only itself; anything but an array, including
+ * nothing stored, is the empty list; beyond eight buttons the rest are ignored.
  *
- * @example parseStoredButtons('[{"action":"home"}]') // [{ action: "home" }]
+ * @example parseStoredButtons('[{"action":"home"},7]') // [{ action: "home" }]
  */
 export function parseStoredButtons(stored: unknown): StoredQuickButton[] {
   const source = stored === null || stored === undefined ? '[]' : stored;
@@ -131,8 +178,8 @@ export function parseStoredButtons(stored: unknown): StoredQuickButton[] {
   } catch {
     return [];
   }
-  if (!Array.isArray(parsed) || !parsed.every(isRecord)) return [];
-  return (parsed as StoredQuickButton[]).slice(0, MAX_QUICK_BUTTONS);
+  if (!Array.isArray(parsed)) return [];
+  return (parsed as unknown[]).filter(isRecord).slice(0, MAX_QUICK_BUTTONS);
 }
 
 /** The JSON text of the whole list, as "setShortcuts" stores it. */
@@ -183,8 +230,8 @@ export function labelTooLong(label: string): boolean {
 
 /**
  * The record "Сохранить" answers, or null while required input is missing or too long (an app kind
- * without an app; a link or command that is blank or longer than its limit; a label longer than its
- * limit), which keeps the editor open.
+ * without an app; a link or command that is blank or longer than its limit; a typed label longer than
+ * its limit), which keeps the editor open. An app button without a typed label takes `labelFromApp`.
  *
  * @example buildSavedRecord({ ...draftFrom(null), kind: 'shot' })?.label // "Скриншот"
  */
@@ -197,9 +244,9 @@ export function buildSavedRecord(draft: QuickButtonDraft): QuickButton | null {
   const label = draft.label.trim();
   return {
     action: draft.kind,
-    label: label !== '' ? label : draft.kind === 'app' ? draft.appName : kindName(draft.kind),
+    label: label !== '' ? label : draft.kind === 'app' ? labelFromApp(draft.appName) : kindName(draft.kind),
     package: draft.package,
-    appLabel: draft.appName,
+    appLabel: storedAppName(draft.appName),
     value,
   };
 }

@@ -157,7 +157,7 @@ function QuickButton({ record, enabled, onRun, onEdit, testId }: QuickButtonProp
 export function QuickButtonRow(): JSX.Element {
   const { link, platform, notices } = useServices();
   const state = useOwned(
-    () => new QuickButtonsState(link, platform.remote),
+    () => new QuickButtonsState(link, platform.remote, (text) => notices.show(text)),
     (owned) => {
       void owned.load();
     },

@@ -8,6 +8,7 @@ import {
   EDITOR_RELEASE_MS,
   LINK_BUSY,
   QuickButtonsState,
+  SAVE_FAILED,
   type QuickRunDialogs,
 } from './QuickButtonsState';
 
@@ -15,6 +16,7 @@ let channel: FakeChannel;
 let link: ProjectorLink;
 let state: QuickButtonsState;
 let replies: Record<string, Record<string, unknown>>;
+let told: string[];
 
 const record = (label: string, patch: Partial<QuickButton> = {}): QuickButton => ({
   action: 'home',
@@ -33,7 +35,8 @@ beforeEach(async () => {
   channel.answerCommands((op) => replies[op] ?? { ok: true });
   link = new ProjectorLink(channel, { now: () => performance.now() });
   await link.connect({ id: 'hall', label: 'Зал', host: '10.0.0.20', port: 900 });
-  state = new QuickButtonsState(link, channel);
+  told = [];
+  state = new QuickButtonsState(link, channel, (text) => told.push(text));
   channel.clear();
 });
 
@@ -62,13 +65,27 @@ describe('load', () => {
     ['three buttons', [record('a'), record('b'), record('c')], 3],
     ['ten buttons, of which eight load', Array.from({ length: 10 }, (_, i) => record(String(i))), 8],
     ['a JSON object', '{"label":"a"}', 0],
-    ['an array with a number', '[{"label":"a"},3]', 0],
+    // The good entry of a row with a bad one loads.
+    ['an array with a number', '[{"label":"a"},3]', 1],
   ])('%s', async (_name, list, count) => {
     stored(list);
     await state.load();
     expect(state.list).toHaveLength(count);
     expect(state.loaded).toBe(true);
     expect(state.canAdd).toBe(count < 8);
+  });
+
+  it('a row with a bad entry from an older version loads its good ones and saves them', async () => {
+    stored(`[{"action":"home","label":"Дом"},17,null,{"action":"shot","label":"${'я'.repeat(30)}"}]`);
+    await state.load();
+    expect(state.list.map((entry) => entry.label)).toEqual(['Дом', 'я'.repeat(30)]);
+    state.openEditor(null);
+    state.closeEditor(record('Новая'));
+    await vi.advanceTimersByTimeAsync(EDITOR_RELEASE_MS);
+    expect(savedLists()).toEqual([
+      [{ action: 'home', label: 'Дом' }, { action: 'shot', label: 'я'.repeat(30) }, record('Новая')],
+    ]);
+    expect(told).toEqual([]);
   });
 
   it('gives an empty row when the bridge fails, and reads only once', async () => {
@@ -135,18 +152,32 @@ describe('editing', () => {
     expect(savedLists()).toEqual([]);
   });
 
-  it('a failed save keeps the edited list, and the next change saves it whole', async () => {
+  it('a failed save keeps the edited list and says so, and the next change saves it whole', async () => {
     channel.answer('setShortcuts', () => Promise.reject(new BridgeError('io', 'Нет места')));
     state.openEditor(0);
     state.closeEditor({ remove: true });
     await vi.advanceTimersByTimeAsync(EDITOR_RELEASE_MS);
     expect(state.list).toHaveLength(4);
+    expect(told).toEqual([`${SAVE_FAILED} Нет места`]);
 
     channel.answer('setShortcuts', () => null);
     state.openEditor(null);
     state.closeEditor(record('6'));
     await vi.advanceTimersByTimeAsync(EDITOR_RELEASE_MS);
     expect(savedLists().at(-1)).toEqual([record('2'), record('3'), record('4'), record('5'), record('6')]);
+    expect(told).toHaveLength(1);
+  });
+
+  it.each<[string, Error, string]>([
+    ['a refusal without a reason', new BridgeError('io', ''), SAVE_FAILED],
+    ['a failure that is no refusal of the bridge', new Error('boom'), SAVE_FAILED],
+  ])('%s is said too', async (_name, error, text) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    channel.answer('setShortcuts', () => Promise.reject(error));
+    state.openEditor(0);
+    state.closeEditor(record('A'));
+    await vi.advanceTimersByTimeAsync(EDITOR_RELEASE_MS);
+    expect(told).toEqual([text]);
   });
 
   it('has one session at a time and none for a missing button', () => {

@@ -31,6 +31,8 @@ export const EDITOR_RELEASE_MS = 250;
 /** A confirmed commit that waited for the link in vain: the link's own busy sentence. */
 export const COMMIT_REFUSED = MESSAGES.linkBusy;
 export const LINK_BUSY = 'Проектор занят другой операцией. Повторите нажатие чуть позже.';
+/** Said when the bridge refused to store the row; its own reason follows when it gave one. */
+export const SAVE_FAILED = 'Не удалось сохранить быстрые кнопки.';
 /** Operations that travel through the fast-input queue, where a dropped one is simply lost. */
 const FAST_INPUT = new Set(['key', 'nav']);
 
@@ -56,6 +58,12 @@ export interface EditorSession {
   readonly draft: QuickButtonDraft;
 }
 
+/** What the user is told of a refused save. */
+export function saveFailureText(error: unknown): string {
+  const reason = error instanceof BridgeError ? error.message.trim() : '';
+  return reason === '' ? SAVE_FAILED : `${SAVE_FAILED} ${reason}`;
+}
+
 /** Failures the bridge reports (or a build without it) are expected; only others are logged. */
 function report(context: string, error: unknown): void {
   if (error instanceof BridgeError || error instanceof MissingImplementationError) return;
@@ -74,9 +82,14 @@ export class QuickButtonsState extends Observable {
   private sessions = 0;
   private releaseTimer: ReturnType<typeof setTimeout> | null = null;
 
+  /**
+   * @param tellSaveFailure says that the row was not stored (the remote tab has no message line); also
+   *   after the row has gone, since the user's change was lost with it.
+   */
   constructor(
     private readonly link: ProjectorLink,
     private readonly remote: MethodChannel,
+    private readonly tellSaveFailure: (text: string) => void = () => undefined,
   ) {
     super();
   }
@@ -86,7 +99,8 @@ export class QuickButtonsState extends Observable {
   }
 
   /**
-   * Reads the stored list once. A failed call or unreadable text gives an empty row.
+   * Reads the stored list once. A failed call or unreadable text gives an empty row; entries that are
+   * no button are left out.
    *
    * @example useEffect(() => void state.load(), [state]);
    */
@@ -210,8 +224,10 @@ export class QuickButtonsState extends Observable {
     this.remote
       .invokeMethod('setShortcuts', { json: serialiseButtons(this.list) })
       .catch((error: unknown) => {
-        // Not reported to the user: the row keeps the edited list and the next change saves it all again.
+        // The row keeps the edited list and the next change saves it all again; but a refusal that
+        // nobody hears of lets every later change be lost the same way.
         report('setShortcuts failed', error);
+        this.tellSaveFailure(saveFailureText(error));
       });
   }
 }

@@ -64,7 +64,7 @@ describe('quick buttons from hostile storage and a hostile receiver', () => {
   });
 
   it(
-    'a stored list is taken whole (up to eight) or not at all, and every button reads safely',
+    'a stored list keeps its objects (up to eight), leaving out what is no button, and every button reads safely',
     async () => {
       await fc.assert(
         fc.asyncProperty(storedText, async (stored) => {
@@ -75,9 +75,8 @@ describe('quick buttons from hostile storage and a hostile receiver', () => {
           await expect(state.load()).resolves.toBeUndefined();
           expect(state.loaded).toBe(true);
           const value = parsed(stored);
-          const whole = Array.isArray(value) && value.every(isObject);
           // Compared member by member at the top: a deep comparison would recurse as deep as the JSON.
-          const expected = whole ? value.slice(0, MAX_QUICK_BUTTONS) : [];
+          const expected = Array.isArray(value) ? value.filter(isObject).slice(0, MAX_QUICK_BUTTONS) : [];
           expect(state.list).toHaveLength(expected.length);
           state.list.forEach((record, index) => {
             expect(Object.keys(record)).toEqual(Object.keys(expected[index] ?? {}));
