@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { cleanReceiverText } from './receiverText';
+import { cleanReceiverText, countCodePoints, cutReceiverText } from './receiverText';
 
 /** One code point or more of each class that must not reach the screen, written out on their own. */
 const HIDDEN_BY_CLASS: ReadonlyArray<readonly [string, readonly number[]]> = [
@@ -101,5 +101,57 @@ describe('cleanReceiverText', () => {
         }),
       );
     });
+  });
+});
+
+describe('cutReceiverText', () => {
+  it.each([
+    ['shorter than the limit', 'Кино', 10, 'Кино'],
+    ['exactly the limit', 'Кино', 4, 'Кино'],
+    ['longer: the first code units', 'Кинотеатр', 4, 'Кино'],
+    ['a pair that would be split is left out whole', 'ab\u{1f600}c', 3, 'ab'],
+    ['a pair that fits is kept whole', 'ab\u{1f600}c', 4, 'ab\u{1f600}'],
+    ['a lone high surrogate at the cut is cut as any unit', 'ab\ud83dxy', 3, 'ab\ud83d'],
+    ['a limit of 0', 'abc', 0, ''],
+  ])('%s', (_name, text, limit, cut) => {
+    expect(cutReceiverText(text, limit)).toBe(cut);
+  });
+
+  it('for any text and limit: a prefix within the limit, never ending inside a pair, at most one unit short', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme' }), fc.nat(40), (text, limit) => {
+        const cut = cutReceiverText(text, limit);
+        expect(text.startsWith(cut)).toBe(true);
+        expect(cut.length).toBeLessThanOrEqual(limit);
+        if (text.length <= limit) expect(cut).toBe(text);
+        else expect(cut.length).toBeGreaterThanOrEqual(limit - 1);
+        // Whole code points only: no high surrogate kept whose low one is left out.
+        const splitsPair = /[\ud800-\udbff]$/.test(cut) && /^[\udc00-\udfff]/.test(text.slice(cut.length));
+        expect(splitsPair).toBe(false);
+      }),
+    );
+  });
+});
+
+describe('countCodePoints', () => {
+  it.each([
+    ['empty', '', 0],
+    ['Cyrillic', 'Кино', 4],
+    ['astral emoji count once', '\u{1f600}a\u{1f3ac}', 3],
+    ['lone surrogates count once each', '\ud83d\ude00\ude00\ud83d', 3],
+  ])('%s', (_name, text, count) => {
+    expect(countCodePoints(text)).toBe(count);
+  });
+
+  it('agrees with the string iterator for any text', () => {
+    // Any code units, lone surrogates and pairs in either order included.
+    const units = fc
+      .array(fc.oneof(fc.integer({ min: 0, max: 0xffff }), fc.integer({ min: 0xd800, max: 0xdfff })))
+      .map((codes) => String.fromCharCode(...codes));
+    fc.assert(
+      fc.property(units, (text) => {
+        expect(countCodePoints(text)).toBe([...text].length);
+      }),
+    );
   });
 });

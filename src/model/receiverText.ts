@@ -30,10 +30,13 @@ const HIDDEN_CHARACTER_CLASSES = {
 
 const { c0, ...others } = HIDDEN_CHARACTER_CLASSES;
 const NOT_C0 = Object.values(others).join('');
-/** Every hidden character. One pass of one class: the text may be long and is drawn often. */
-const HIDDEN = new RegExp(`[${c0}${NOT_C0}]`, 'g');
+/**
+ * Every hidden character. One pass of one class, runs taken whole: the text may be megabytes long, and
+ * a run (a CR LF, a padding of zero-width spaces) is then one match instead of one per character.
+ */
+const HIDDEN = new RegExp(`[${c0}${NOT_C0}]+`, 'g');
 /** The same but for tab and line feed, which a block of lines handles first. */
-const HIDDEN_IN_BLOCK = new RegExp(`[\\u0000-\\u0008\\u000b-\\u001f${NOT_C0}]`, 'g');
+const HIDDEN_IN_BLOCK = new RegExp(`[\\u0000-\\u0008\\u000b-\\u001f${NOT_C0}]+`, 'g');
 const LINE_ENDS = /\r\n?/g;
 const TABS = /\t/g;
 
@@ -58,4 +61,37 @@ export function cleanReceiverText(text: string, options: ReceiverTextOptions = {
     return text.replace(LINE_ENDS, '\n').replace(TABS, ' ').replace(HIDDEN_IN_BLOCK, '');
   }
   return text.replace(HIDDEN, '');
+}
+
+/**
+ * The start of `text`, at most `limit` UTF-16 code units, cut where a code point begins: a pair of
+ * surrogates is kept whole or left out whole, so the cut never draws half an emoji. A text within the
+ * limit is returned as it is.
+ *
+ * @example cutReceiverText('ab😀', 3) // "ab"
+ */
+export function cutReceiverText(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  const end = Math.max(0, Math.floor(limit));
+  if (end === 0) return '';
+  const last = text.charCodeAt(end - 1);
+  const next = text.charCodeAt(end);
+  const splitsPair = last >= 0xd800 && last <= 0xdbff && next >= 0xdc00 && next <= 0xdfff;
+  return text.slice(0, splitsPair ? end - 1 : end);
+}
+
+/** How many code points `text` holds (an emoji counts once), in one pass. */
+export function countCodePoints(text: string): number {
+  let count = text.length;
+  for (let i = 0; i < text.length - 1; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        count -= 1;
+        i += 1;
+      }
+    }
+  }
+  return count;
 }
