@@ -202,8 +202,9 @@ function DetailsDialog({
         <>
           <DialogTitle id={titleId}>{DETAILS_TITLE}</DialogTitle>
           <DialogContent dividers>
-            <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-              <ReceiverText text={text} />
+            {/* A block of lines, drawn up to its bound, the rest to copy. */}
+            <Typography variant="body2" component="div" sx={{ overflowWrap: 'anywhere' }}>
+              <ReceiverText text={text} multiline />
             </Typography>
           </DialogContent>
           <DialogActions>

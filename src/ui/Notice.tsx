@@ -11,6 +11,8 @@ export interface NoticeHostProps {
   readonly bottomOffset?: number;
 }
 
+const NOTICE_LINES = 4;
+
 // Not part of the first frame: fetched right after it, so the first notice still shows at once.
 const Snackbar = preloadable(() => import('@mui/material/Snackbar').then((m) => m.default));
 
@@ -31,8 +33,8 @@ export function NoticeHost({ bottomOffset = 0 }: NoticeHostProps): JSX.Element |
       <Snackbar.Component
         key={notice.id}
         open={open}
-        // A notice may carry the projector's own message.
-        message={<ReceiverText text={notice.text} />}
+        // A notice may carry the projector's own message, of any length: a few lines of it.
+        message={<ReceiverText text={notice.text} lines={NOTICE_LINES} />}
         autoHideDuration={notice.durationMs}
         onClose={onClose}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}

@@ -3,10 +3,9 @@
  * connection and keeps the key pad clear, so the line stays empty there.
  */
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import type { JSX } from 'react';
 import { useHomeState, useLink } from '../../ui/PlatformContext';
-import { ReceiverText } from '../../ui/ReceiverText';
+import { ReceiverMessage } from '../../ui/ReceiverMessage';
 import { useObservable } from '../../ui/useObservable';
 import { TAB_REMOTE } from '../../state/HomeState';
 
@@ -22,24 +21,10 @@ export function MessageLine(): JSX.Element {
   return (
     <Box aria-live="polite" data-testid="home-message" sx={{ flexShrink: 0 }}>
       {shown && (
-        <Typography
-          variant="body2"
-          sx={{
-            px: 2,
-            py: 1,
-            color: 'text.primary',
-            overflow: 'hidden',
-            display: '-webkit-box',
-            WebkitBoxOrient: 'vertical',
-            WebkitLineClamp: MAX_LINES,
-            overflowWrap: 'anywhere',
-            borderBottom: 1,
-            borderColor: 'divider',
-          }}
-        >
-          {/* The link's message may be the projector's own reason. */}
-          <ReceiverText text={message} />
-        </Typography>
+        <Box sx={{ px: 2, py: 1, color: 'text.primary', borderBottom: 1, borderColor: 'divider' }}>
+          {/* The link's message may be the projector's own reason, of any length. */}
+          <ReceiverMessage text={message} lines={MAX_LINES} />
+        </Box>
       )}
     </Box>
   );

@@ -35,7 +35,6 @@ export function QuickButtonsSection({ simulator }: { simulator: TarvSimulator })
               sx={{
                 fontFamily: 'ui-monospace, monospace',
                 overflowWrap: 'anywhere',
-                unicodeBidi: 'plaintext',
               }}
             >
               <bdi>$ {shell.last.command}</bdi>

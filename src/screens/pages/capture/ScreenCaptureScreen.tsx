@@ -15,7 +15,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { JSX } from 'react';
 import { useLink } from '../../../ui/PlatformContext';
-import { ReceiverText } from '../../../ui/ReceiverText';
+import { ReceiverMessage } from '../../../ui/ReceiverMessage';
 import { useObservable } from '../../../ui/useObservable';
 import { sendWhenFree } from '../../parts/linkSteps/sendWhenFree';
 import { ToolPageFrame } from '../../parts/toolFrame/ToolPageFrame';
@@ -85,8 +85,17 @@ export function ScreenCaptureScreen(): JSX.Element {
           Проверить сохранение
         </Button>
         <Paper variant="outlined" sx={{ px: 2, py: 1.5 }}>
-          <Typography role="status" data-testid="capture-status" sx={{ overflowWrap: 'anywhere' }}>
-            {captureMessage !== '' ? <ReceiverText text={captureMessage} /> : NO_RESULT}
+          <Typography
+            role="status"
+            component="div"
+            data-testid="capture-status"
+            sx={{ overflowWrap: 'anywhere' }}
+          >
+            {captureMessage !== '' ? (
+              <ReceiverMessage text={captureMessage} title={CAPTURE_TITLE} lines={4} />
+            ) : (
+              NO_RESULT
+            )}
           </Typography>
         </Paper>
         <Typography variant="body2" sx={{ color: 'text.secondary', whiteSpace: 'pre-line' }}>

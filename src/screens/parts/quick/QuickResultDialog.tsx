@@ -39,9 +39,9 @@ export function QuickResultDialog({ open, onAnswer, text }: QuickResultDialogPro
         <>
           <DialogTitle id={titleId}>{RESULT_TITLE}</DialogTitle>
           <DialogContent dividers>
+            {/* Megabytes of output draw their start only, with a way to copy all of it. */}
             <Typography
               component="pre"
-              data-testid="quick-result-text"
               tabIndex={0}
               sx={{
                 m: 0,
@@ -52,7 +52,7 @@ export function QuickResultDialog({ open, onAnswer, text }: QuickResultDialogPro
                 userSelect: 'text',
               }}
             >
-              <ReceiverText text={shown} multiline />
+              <ReceiverText text={shown} multiline testId="quick-result-text" />
             </Typography>
             {shown === '' && (
               <Typography color="text.secondary" data-testid="quick-result-empty">

@@ -9,13 +9,12 @@
  */
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
-import Typography from '@mui/material/Typography';
 import { useId, type JSX, type ReactNode } from 'react';
 import type { ProjectorLink } from '../../../link/ProjectorLink';
 import { clamp } from '../../../model/values';
 import { useLink } from '../../../ui/PlatformContext';
 import { useObservable } from '../../../ui/useObservable';
-import { ReceiverText } from '../../../ui/ReceiverText';
+import { ReceiverMessage } from '../../../ui/ReceiverMessage';
 import { useSampledObservable } from '../../../ui/useSampledObservable';
 import { sampleTransfer, TransferPanel } from './TransferPanel';
 import { PageTitleBar } from '../../../ui/PageTitleBar';
@@ -78,14 +77,11 @@ export function ToolPageFrame({
       </Box>
       <TransferPanel link={link} transfer={transfer} />
       <Box aria-live="polite" sx={{ flexShrink: 0 }}>
+        {/* Clamped, so that however long the message the body keeps the page. */}
         {message !== '' && (
-          <Typography
-            variant="body2"
-            data-testid="tool-page-message"
-            sx={{ px: 2, py: 1, overflowWrap: 'anywhere', borderBottom: 1, borderColor: 'divider' }}
-          >
-            <ReceiverText text={message} />
-          </Typography>
+          <Box sx={{ px: 2, py: 1, borderBottom: 1, borderColor: 'divider' }}>
+            <ReceiverMessage text={message} testId="tool-page-message" />
+          </Box>
         )}
       </Box>
       <Box
