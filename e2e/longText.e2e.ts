@@ -45,14 +45,20 @@ async function largestGap(page: Page): Promise<number> {
   });
 }
 
-/** Runs `act`, waits for `shown`, and checks the opening time and the frame gaps around it. */
+/**
+ * Runs `act`, waits for `shown`, and checks the opening time and the frame gaps around it. `before`
+ * runs while the frames are already watched but the clock not yet started: handing the page 5 MB
+ * from the test is the test's time, not the app's.
+ */
 async function opensResponsively(
   page: Page,
   what: string,
   act: () => Promise<void>,
   shown: Locator,
+  before?: () => Promise<void>,
 ): Promise<void> {
   await watchFrames(page);
+  await before?.();
   const start = Date.now();
   await act();
   await expect(shown).toBeVisible();
@@ -157,11 +163,9 @@ test.describe('5 MB of receiver text', () => {
     await opensResponsively(
       page,
       'capture note',
-      async () => {
-        await sim.configure({ captureMessage: FIVE_MB });
-        await capture.button('Проверить сохранение').click();
-      },
+      () => capture.button('Проверить сохранение').click(),
       note,
+      () => sim.configure({ captureMessage: FIVE_MB }),
     );
     expect((await sim.ops()).filter((op) => op === 'status').length).toBeGreaterThan(0);
     expect(await drawnLength(note)).toBe(LINE_DRAWN + 1);
