@@ -18,6 +18,19 @@ describe('BackStack', () => {
     expect(closed).toEqual(['dialog', 'page']);
   });
 
+  it('tells whether an overlay is open, whatever screen steps lie under or over it', () => {
+    const stack = new BackStack();
+    const removePage = stack.push(() => undefined, 'screen');
+    expect(stack.overlayOpen).toBe(false);
+    const removeDialog = stack.push(() => undefined);
+    stack.push(() => undefined, 'screen');
+    expect(stack.overlayOpen).toBe(true);
+    removeDialog();
+    expect(stack.overlayOpen).toBe(false);
+    removePage();
+    expect(stack.depth).toBe(1);
+  });
+
   it('takes the entry off before closing it, so a close that reopens something stays on top', () => {
     const stack = new BackStack();
     const closed: string[] = [];

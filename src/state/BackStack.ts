@@ -8,8 +8,15 @@
  */
 import { Observable } from '../model/observable';
 
+/**
+ * What an entry is: an overlay (a dialog, sheet or menu drawn over the screen) or a step within the
+ * screen itself (a page, a search's text). Notices wait while an overlay is open.
+ */
+export type BackEntryKind = 'overlay' | 'screen';
+
 interface Entry {
   readonly close: () => void;
+  readonly kind: BackEntryKind;
 }
 
 export class BackStack extends Observable {
@@ -20,14 +27,20 @@ export class BackStack extends Observable {
     return this.entries.length;
   }
 
+  /** Whether a dialog, sheet or menu is open. */
+  get overlayOpen(): boolean {
+    return this.entries.some((entry) => entry.kind === 'overlay');
+  }
+
   /**
    * Registers something that is open now; `close` is called when back reaches it. Returns the
    * unregistration, which is safe to call twice and does not call `close`.
    *
    * @example const remove = stack.push(() => setOpen(false));
+   * @example const remove = stack.push(() => home.closePage(), 'screen');
    */
-  push(close: () => void): () => void {
-    const entry: Entry = { close };
+  push(close: () => void, kind: BackEntryKind = 'overlay'): () => void {
+    const entry: Entry = { close, kind };
     this.entries.push(entry);
     this.notify();
     return () => {

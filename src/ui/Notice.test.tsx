@@ -43,6 +43,35 @@ describe('notices', () => {
     expect(services.notices.open).toBe(false);
   });
 
+  it.each([
+    ['shown while a dialog is open', true],
+    ['on screen when a dialog opens', false],
+  ])('waits while an overlay is open, then stays its full time: %s', async (_case, openFirst) => {
+    renderWithServices(<NoticeHost />, services);
+    let remove = openFirst ? services.back.push(() => undefined) : null;
+    act(() => services.notices.show('Готово'));
+    if (!openFirst) act(() => void (remove = services.back.push(() => undefined)));
+    await flush(10_000);
+    expect(services.notices.open).toBe(true);
+    expect(screen.queryByText('Готово')).toBeNull();
+
+    act(() => remove?.());
+    await flush(300);
+    expect(screen.getByText('Готово')).toBeVisible();
+    await flush(3500);
+    expect(services.notices.open).toBe(true);
+    await flush(600);
+    expect(services.notices.open).toBe(false);
+  });
+
+  it('shows over a page, which is part of the screen rather than drawn over it', async () => {
+    renderWithServices(<NoticeHost />, services);
+    act(() => void services.back.push(() => undefined, 'screen'));
+    act(() => services.notices.show('Готово'));
+    await flush(300);
+    expect(screen.getByText('Готово')).toBeVisible();
+  });
+
   it('a late dismissal of a replaced notice leaves the new one', () => {
     services.notices.show('Первое');
     const first = services.notices.current?.id ?? -1;

@@ -2,7 +2,7 @@
 import type { SnackbarCloseReason } from '@mui/material/Snackbar';
 import { Suspense, type JSX } from 'react';
 import { preloadable, usePreloadAfterFirstFrame } from './preloadable';
-import { useNotices } from './PlatformContext';
+import { useBackStack, useNotices } from './PlatformContext';
 import { ReceiverText } from './ReceiverText';
 import { useObservable } from './useObservable';
 
@@ -16,11 +16,16 @@ const NOTICE_LINES = 4;
 // Not part of the first frame: fetched right after it, so the first notice still shows at once.
 const Snackbar = preloadable(() => import('@mui/material/Snackbar').then((m) => m.default));
 
-/** Draws the notices of the provided `NoticeCenter`; one host per application. */
+/**
+ * Draws the notices of the provided `NoticeCenter`; one host per application. While a dialog, sheet or
+ * menu is open the notice waits, its time with it, and shows in full once they have closed: drawn
+ * above them it would hide their fields and buttons.
+ */
 export function NoticeHost({ bottomOffset = 0 }: NoticeHostProps): JSX.Element | null {
   const notices = useNotices();
   const notice = useObservable(notices, (source) => source.current);
   const open = useObservable(notices, (source) => source.open);
+  const held = useObservable(useBackStack(), (stack) => stack.overlayOpen);
   usePreloadAfterFirstFrame(Snackbar.preload);
   if (notice === null) return null;
   const onClose = (_event: unknown, reason?: SnackbarCloseReason): void => {
@@ -32,7 +37,7 @@ export function NoticeHost({ bottomOffset = 0 }: NoticeHostProps): JSX.Element |
     <Suspense fallback={null}>
       <Snackbar.Component
         key={notice.id}
-        open={open}
+        open={open && !held}
         // A notice may carry the projector's own message, of any length: a few lines of it.
         message={<ReceiverText text={notice.text} lines={NOTICE_LINES} />}
         autoHideDuration={notice.durationMs}

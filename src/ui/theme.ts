@@ -51,6 +51,23 @@ export const ON_ACCENT = '#FFFFFF';
 /** The status dot of a connection with ADB. */
 export const CONNECTED_DOT = '#83CBA3';
 
+export type StatusTone = 'error' | 'warning';
+
+/**
+ * Error and warning colours, outside the seven: no red or amber reads at 4.5:1 on the light palette's
+ * mid-blue surfaces, so error and warning lines are white text on a dark container (`AlertLine`), the
+ * same in both palettes. `line` marks what sits directly on a field or panel (an invalid field's
+ * border); it is kept well apart from the dark palette's red accent, the focus ring's colour.
+ */
+export const STATUS_COLORS: Readonly<
+  Record<StatusTone, { readonly container: string; readonly line: Readonly<Record<PaletteMode, string>> }>
+> = {
+  error: { container: '#8C1D18', line: { dark: '#FFB4AB', light: '#FFDAD6' } },
+  warning: { container: '#7A4A00', line: { dark: '#FFD08A', light: '#FFE2B8' } },
+};
+/** Text and icons on the status containers. */
+export const ON_STATUS = '#FFFFFF';
+
 export const CORNER_RADIUS = 10;
 /** How long a change of palette takes to settle on the page and its surfaces. */
 export const THEME_TRANSITION_MS = 200;
@@ -83,6 +100,16 @@ export function createOrvexTheme(mode: PaletteMode): Theme {
       primary: { main: colors.accent, contrastText: ON_ACCENT },
       secondary: { main: colors.accent, contrastText: ON_ACCENT },
       background: { default: colors.background, paper: colors.panel },
+      error: {
+        main: STATUS_COLORS.error.line[mode],
+        dark: STATUS_COLORS.error.container,
+        contrastText: ON_STATUS,
+      },
+      warning: {
+        main: STATUS_COLORS.warning.line[mode],
+        dark: STATUS_COLORS.warning.container,
+        contrastText: ON_STATUS,
+      },
       text: {
         primary: colors.text,
         secondary: colors.secondary,
@@ -165,7 +192,19 @@ export function createOrvexTheme(mode: PaletteMode): Theme {
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {
-          root: { borderRadius: CORNER_RADIUS, minWidth: 64, minHeight: 48, paddingInline: 20 },
+          root: {
+            borderRadius: CORNER_RADIUS,
+            minWidth: 64,
+            minHeight: 48,
+            paddingInline: 20,
+            variants: [
+              {
+                // A destructive filled button: white on the error container, not on the light error line.
+                props: { variant: 'contained', color: 'error' },
+                style: { '--variant-containedBg': STATUS_COLORS.error.container },
+              },
+            ],
+          },
           contained: {
             color: ON_ACCENT,
             '&:hover': { backgroundImage: whiteOverlay(0.08) },

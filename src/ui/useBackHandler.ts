@@ -1,4 +1,5 @@
 import { useEffect, useEffectEvent } from 'react';
+import type { BackEntryKind } from '../state/BackStack';
 import { useBackStack } from './PlatformContext';
 
 /**
@@ -6,13 +7,16 @@ import { useBackStack } from './PlatformContext';
  * Escape (for what is not a modal dialog) and the browser's history back call `onBack` if it is the
  * topmost thing open.
  *
+ * `kind` is 'screen' for what is part of the screen rather than drawn over it (a page, a search's
+ * text): notices wait only while an overlay is open.
+ *
  * @example useBackHandler(open, () => onClose(null));
  */
-export function useBackHandler(open: boolean, onBack: () => void): void {
+export function useBackHandler(open: boolean, onBack: () => void, kind: BackEntryKind = 'overlay'): void {
   const stack = useBackStack();
   const close = useEffectEvent(onBack);
   useEffect(() => {
     if (!open) return undefined;
-    return stack.push(() => close());
-  }, [open, stack]);
+    return stack.push(() => close(), kind);
+  }, [open, stack, kind]);
 }

@@ -21,7 +21,7 @@ function FaultProbe({ page }: { readonly page: PageId }): null {
 export function PageHost(): JSX.Element | null {
   const home = useHomeState();
   const page = useObservable(home, (h) => h.page);
-  useBackHandler(page !== null, () => home.closePage());
+  useBackHandler(page !== null, () => home.closePage(), 'screen');
   if (page === null) return null;
   const Page = PAGES[page];
   return (

@@ -17,6 +17,7 @@ import { PageTitleBar } from '../../../ui/PageTitleBar';
 import { ReceiverText } from '../../../ui/ReceiverText';
 import { ConfirmDialog } from '../../../ui/ConfirmDialog';
 import { useAsk } from '../../../ui/useAsk';
+import { AlertLine } from '../../../ui/AlertLine';
 
 export const UPDATE_TITLE = 'Обновления Remote';
 export const UPDATE_HELP =
@@ -181,14 +182,9 @@ export function UpdateScreen({ updater }: { readonly updater: AppUpdater }): JSX
 
           {busy && !downloading && <LinearProgress aria-label="Запрос к службе обновлений" />}
           {error !== '' && (
-            <Typography
-              color="error"
-              role="alert"
-              data-testid="update-error"
-              sx={{ overflowWrap: 'anywhere' }}
-            >
+            <AlertLine role="alert" data-testid="update-error">
               <ReceiverText text={error} />
-            </Typography>
+            </AlertLine>
           )}
 
           <Box>

@@ -18,6 +18,7 @@ import { useBackHandler } from '../../../ui/useBackHandler';
 import { useObservable } from '../../../ui/useObservable';
 import { ReceiverText } from '../../../ui/ReceiverText';
 import type { AppListLoader } from './AppListLoader';
+import { AlertLine } from '../../../ui/AlertLine';
 
 export const SEARCH_HINT = 'Поиск приложений';
 export const ICONS_NOTE = 'Для иконок обновите Tarv на проекторе.';
@@ -57,7 +58,7 @@ export const AppListHeader = memo(function AppListHeader({
     setHasText(false);
     onSearch('');
   };
-  useBackHandler(hasText, clear);
+  useBackHandler(hasText, clear, 'screen');
   // Escape in the field itself: cleared here and stopped, so a dialog around it (the picker) does not
   // take it as its own close. Elsewhere on the page Escape reaches the back stack and the entry above.
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>): void => {
@@ -136,9 +137,9 @@ export const AppListHeader = memo(function AppListHeader({
       </Box>
       <Box sx={{ height: 4 }}>{loading && <LinearProgress aria-labelledby={statusId} />}</Box>
       {error !== '' && (
-        <Typography variant="body2" color="error" role="alert" data-testid="apps-error">
+        <AlertLine role="alert" data-testid="apps-error">
           <ReceiverText text={error} />
-        </Typography>
+        </AlertLine>
       )}
       {iconsSupported === false && (
         <Typography sx={{ fontSize: 12 }} color="text.secondary" data-testid="apps-icons-note">

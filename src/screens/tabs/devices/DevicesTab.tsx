@@ -26,6 +26,7 @@ import { TAB_DEVICES } from '../../../state/HomeState';
 import { usePairingDialogs } from './usePairingDialogs';
 import { runConnectFlow, runQrFlow, type PairingFlowContext } from './pairingFlows';
 import { SupportCard } from './SupportCard';
+import { AlertLine } from '../../../ui/AlertLine';
 
 const ManualAddressDialog = lazyComponent(() =>
   import('./ManualAddressDialog').then((m) => m.ManualAddressDialog),
@@ -264,14 +265,9 @@ export function DevicesTab(): JSX.Element {
               </Button>
             )}
             {discoveryError !== null && (
-              <Typography
-                variant="body2"
-                role="status"
-                data-testid="devices-discovery-error"
-                sx={{ color: 'text.secondary' }}
-              >
+              <AlertLine role="status" data-testid="devices-discovery-error" sx={{ alignSelf: 'stretch' }}>
                 {discoveryError}
-              </Typography>
+              </AlertLine>
             )}
           </Box>
         )}

@@ -8,6 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { AddressFormatError, makeManualAddress, type DeviceAddress } from '../../../model/deviceAddress';
 import { DialogShell } from '../../../ui/DialogShell';
+import { AlertLine } from '../../../ui/AlertLine';
 
 export interface ManualAddressDialogProps {
   open: boolean;
@@ -119,15 +120,9 @@ function ManualAddressForm({ titleId, onClose }: FormProps) {
             }}
           />
           {error !== null && (
-            <Typography
-              id={errorId}
-              role="alert"
-              color="error"
-              variant="body2"
-              data-testid="manual-address-error"
-            >
+            <AlertLine id={errorId} role="alert" data-testid="manual-address-error">
               {error}
-            </Typography>
+            </AlertLine>
           )}
         </Stack>
       </DialogContent>

@@ -25,6 +25,7 @@ import {
 } from './QrScanSession';
 import { DialogShell } from '../../../ui/DialogShell';
 import { ReceiverText } from '../../../ui/ReceiverText';
+import { AlertLine } from '../../../ui/AlertLine';
 
 export * from './QrScanSession';
 
@@ -199,9 +200,9 @@ function CameraView({ attachVideo, cameraError }: CameraViewProps) {
             p: 3,
           }}
         >
-          <Typography data-testid="qr-scanner-camera-error" role="alert" sx={{ textAlign: 'center' }}>
+          <AlertLine data-testid="qr-scanner-camera-error" role="alert">
             {cameraError === PERMISSION_DENIED ? QR_PERMISSION_TEXT : QR_CAMERA_UNAVAILABLE_TEXT}
-          </Typography>
+          </AlertLine>
         </Box>
       ) : (
         <Box

@@ -13,6 +13,7 @@ import SwipeVerticalRounded from '@mui/icons-material/SwipeVerticalRounded';
 import TouchAppRounded from '@mui/icons-material/TouchAppRounded';
 import type { ProjectorLink } from '../../../link/ProjectorLink';
 import { useObservable } from '../../../ui/useObservable';
+import { AlertLine } from '../../../ui/AlertLine';
 import { ReceiverText } from '../../../ui/ReceiverText';
 import { columnScale, columnWidth } from './touchpadColumn';
 import { SCROLL_UNSUPPORTED_MESSAGE, STRIP_WIDTH_PX, type TouchpadState } from './TouchpadState';
@@ -141,14 +142,14 @@ export function TouchpadSurface({ state, link }: SurfaceProps): JSX.Element {
           <Typography variant="body2" sx={{ color: 'text.secondary', whiteSpace: 'pre-line' }}>
             {HINT}
           </Typography>
-          <Typography
-            variant="body2"
-            role="status"
-            data-testid="touchpad-message"
-            sx={{ color: 'warning.main', minHeight: message === '' ? 0 : undefined }}
-          >
-            <ReceiverText text={message} />
-          </Typography>
+          {/* The live region stays while empty, so that a message arriving later is announced. */}
+          <Box role="status" data-testid="touchpad-message">
+            {message !== '' && (
+              <AlertLine tone="warning">
+                <ReceiverText text={message} />
+              </AlertLine>
+            )}
+          </Box>
         </Box>
       </Box>
       {strip && (
