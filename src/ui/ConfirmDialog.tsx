@@ -7,7 +7,7 @@
  * @example if ((await ask(ConfirmDialog, { title: app.label, text: warning, destructive: true })) === true) commit();
  */
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
+import { DialogActions } from './DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';

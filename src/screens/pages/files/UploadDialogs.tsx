@@ -5,7 +5,7 @@
  * outside), and a dialog still open when the view goes answers `null` too.
  */
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
+import { DialogActions } from '../../../ui/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -169,7 +169,7 @@ function ChoiceDialog<T>({
               {children}
             </DialogContentText>
           </DialogContent>
-          <DialogActions sx={{ flexWrap: 'wrap', gap: 0.5 }}>
+          <DialogActions>
             {choices.map((choice) => (
               <Button
                 key={choice.label}

@@ -4,7 +4,7 @@
  */
 import { useId, type JSX, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
+import { DialogActions } from '../../../ui/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
@@ -63,18 +63,8 @@ function DialogFrame<T>({ open, onAnswer, title, testId, children, actions }: Fr
           <DialogContent id={bodyId} dividers>
             {children}
           </DialogContent>
-          {/* Three buttons do not fit one row of a 360-wide phone: let them wrap, the emphasised one last. */}
-          <DialogActions
-            disableSpacing
-            sx={{
-              flexWrap: 'wrap',
-              justifyContent: 'flex-end',
-              gap: 1,
-              px: 2,
-              py: 1.5,
-              '& .MuiButton-root': { px: 1.5 },
-            }}
-          >
+          {/* Three buttons do not fit one row of a 360-wide phone: the row stacks them, the emphasised one on top. */}
+          <DialogActions sx={{ px: 2, py: 1.5, '& .MuiButton-root': { px: 1.5 } }}>
             {actions(answer)}
           </DialogActions>
         </>

@@ -6,7 +6,7 @@
  * The draft survives a failure and a cancel: only text the projector took is cleared.
  */
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
+import { DialogActions } from '../../../ui/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
