@@ -38,6 +38,8 @@ export function NoticeHost({ bottomOffset = 0 }: NoticeHostProps): JSX.Element |
       <Snackbar.Component
         key={notice.id}
         open={open && !held}
+        // Gone at once when an overlay opens over it, so that it never lies over the overlay's first frames.
+        transitionDuration={held ? { exit: 0 } : undefined}
         // A notice may carry the projector's own message, of any length: a few lines of it.
         message={<ReceiverText text={notice.text} lines={NOTICE_LINES} />}
         autoHideDuration={notice.durationMs}
