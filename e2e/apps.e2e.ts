@@ -99,6 +99,46 @@ test.describe('apps tool', () => {
     expect((await sim.state()).lastKeys).toEqual([19]);
   });
 
+  test('nothing under the open page changes while the pages of the list arrive', async ({
+    page,
+    sim,
+    apps,
+  }) => {
+    // Each page is out longer than the home screen's progress strip waits before it shows.
+    await sim.open({ setup: { ...PAIRED, appCount: 640, latencyMs: { 'op:apps': 200 } } });
+    await apps.open();
+    await expect(apps.status).toHaveText('Загружаются все приложения: 64 / 640');
+    // The tap's own ripple on the hub's entry fades out first.
+    await expect(page.locator('[data-testid="home-screen"] .MuiTouchRipple-ripple')).toHaveCount(0);
+    await page.evaluate(() => {
+      const changed: string[] = [];
+      (window as unknown as { __changedUnderPage: string[] }).__changedUnderPage = changed;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          const node = record.target instanceof Element ? record.target : record.target.parentElement;
+          changed.push(node?.closest('[data-testid]')?.getAttribute('data-testid') ?? '?');
+        }
+      }).observe(document.querySelector('[data-testid="home-screen"]') as Element, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+    });
+    await apps.waitLoaded(640);
+    expect((await pagesAsked(sim)).map((e) => e.offset)).toEqual([
+      0, 64, 128, 192, 256, 320, 384, 448, 512, 576,
+    ]);
+    const changed = await page.evaluate(
+      () => (window as unknown as { __changedUnderPage: string[] }).__changedUnderPage,
+    );
+    expect(changed).toEqual([]);
+    // Back on the hub, it shows the link as it is now.
+    await page.getByTestId('tool-page-back').click();
+    await expect(page.getByTestId('tools-entry-apps')).not.toHaveClass(/Mui-disabled/);
+    await expect(page.getByTestId('tools-disconnect')).toBeEnabled();
+  });
+
   test('a snapshot that expires once restarts silently; twice shows the receiver message', async ({
     page,
     sim,

@@ -1,4 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { subscribeUnder, useCoverGate } from './coverGate';
 
 interface Subscribable {
   subscribe(listener: () => void): () => void;
@@ -31,6 +32,7 @@ export function useSampledObservable<S extends Subscribable, T>(
   intervalMs: number = SAMPLE_INTERVAL_MS,
 ): T {
   const cache = useRef<{ value: T } | null>(null);
+  const gate = useCoverGate();
   const subscribe = useCallback(
     (listener: () => void) => {
       let last = -Infinity;
@@ -40,7 +42,7 @@ export function useSampledObservable<S extends Subscribable, T>(
         last = Date.now();
         listener();
       };
-      const unsubscribe = source.subscribe(() => {
+      const unsubscribe = subscribeUnder(gate, source, () => {
         if (timer !== null) return;
         const wait = last + intervalMs - Date.now();
         if (wait <= 0) fire();
@@ -51,7 +53,7 @@ export function useSampledObservable<S extends Subscribable, T>(
         if (timer !== null) clearTimeout(timer);
       };
     },
-    [source, intervalMs],
+    [gate, source, intervalMs],
   );
   const snapshot = (): T => {
     const next = select(source);

@@ -17,7 +17,18 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { Suspense, useEffect, useId, useRef, useSyncExternalStore, type JSX, type ReactNode } from 'react';
+import {
+  Suspense,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type JSX,
+  type ReactNode,
+} from 'react';
+import { CoverGate, CoverGateContext } from '../../ui/coverGate';
 import type { ThemeMode } from '../../state/themeChoice';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { NoticeHost } from '../../ui/Notice';
@@ -164,6 +175,10 @@ export function HomeScreen({ themeMode, onThemeChosen }: HomeScreenProps): JSX.E
   const { link, home, platform } = useServices();
   const tab = useObservable(home, (h) => h.selectedTab);
   const pageOpen = useObservable(home, (h) => h.page !== null);
+  // Under an open page the screen is hidden and inert: its views follow the link again when it shows,
+  // brought up to date before that frame is painted. The page and the notices above it are not covered.
+  const [coverGate] = useState(() => new CoverGate());
+  useLayoutEffect(() => coverGate.setCovered(pageOpen), [coverGate, pageOpen]);
   const width = useWindowDimension(readWidth);
   const height = useWindowDimension(readHeight);
   const titleId = useId();
@@ -186,7 +201,7 @@ export function HomeScreen({ themeMode, onThemeChosen }: HomeScreenProps): JSX.E
   }, [lastDevice, home]);
 
   return (
-    <>
+    <CoverGateContext value={coverGate}>
       <Box
         data-testid="home-screen"
         inert={pageOpen}
@@ -253,13 +268,15 @@ export function HomeScreen({ themeMode, onThemeChosen }: HomeScreenProps): JSX.E
           </BottomNavigation>
         </Box>
       </Box>
-      {restShown && (
-        <UpdaterProvider updater={updater}>
-          <PageHost />
-        </UpdaterProvider>
-      )}
-      {/* Outside the home screen, which is inert under an open page: a page's notice shows too. */}
-      {restShown && <NoticeHost bottomOffset={pageOpen ? 0 : navHeight} />}
-    </>
+      <CoverGateContext value={null}>
+        {restShown && (
+          <UpdaterProvider updater={updater}>
+            <PageHost />
+          </UpdaterProvider>
+        )}
+        {/* Outside the home screen, which is inert under an open page: a page's notice shows too. */}
+        {restShown && <NoticeHost bottomOffset={pageOpen ? 0 : navHeight} />}
+      </CoverGateContext>
+    </CoverGateContext>
   );
 }

@@ -7,6 +7,7 @@ import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, useState, type JSX } from 'react';
 import type { ProjectorLink } from '../../link/ProjectorLink';
+import { subscribeUnder, useCoverGate, type CoverGate } from '../../ui/coverGate';
 import { useLink } from '../../ui/PlatformContext';
 import { useObservable } from '../../ui/useObservable';
 import { LinearProgressLater, usePreloadProgress } from '../../ui/progressLater';
@@ -30,7 +31,7 @@ export interface ProgressStripProps {
  * round trip at a time, many times a second; following it here, outside React, keeps those toggles
  * from re-rendering anything.
  */
-function useSustainedBusy(link: ProjectorLink): boolean {
+function useSustainedBusy(link: ProjectorLink, gate: CoverGate | null): boolean {
   const [shown, setShown] = useState(() => link.busy);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
@@ -47,18 +48,18 @@ function useSustainedBusy(link: ProjectorLink): boolean {
       }
     };
     follow();
-    const unsubscribe = link.subscribe(follow);
+    const unsubscribe = subscribeUnder(gate, link, follow);
     return () => {
       unsubscribe();
       if (timer !== null) clearTimeout(timer);
     };
-  }, [link]);
+  }, [link, gate]);
   return shown;
 }
 
 export function ProgressStrip({ labelledBy }: ProgressStripProps): JSX.Element {
   const link = useLink();
-  const busy = useSustainedBusy(link);
+  const busy = useSustainedBusy(link, useCoverGate());
   usePreloadProgress();
   const progress = useObservable(link, (l) => l.transferProgress);
   return (
