@@ -10,22 +10,19 @@ import { APP_LIST_LIMITS, AppListLoader } from '../src/screens/parts/apps/AppLis
 import { SimRemoteBridge } from '../src/sim/SimRemoteBridge';
 import { createMemoryStorage } from '../src/sim/simStorage';
 import { TARV_HOST, TARV_PORT, TarvSimulator } from '../src/sim/TarvSimulator';
-import { launchChromium, mean, median, PHONE, quantile, serveApp } from './benchKit';
+import type { Browser } from '@playwright/test';
+import { CPU_SLOWDOWN, launchChromium, mean, median, PHONE, quantile, serveApp } from './benchKit';
+import { serveFloorPages } from './floorPages';
 
 const APP_COUNT = 10_000;
 const PAGES = Math.ceil(APP_COUNT / 64);
 const FLOOR_MS = PAGES * APP_LIST_LIMITS.pageGapMs;
-/** A keystroke's aim unthrottled, and the browser's long-task threshold. */
+/** A keystroke's aim unthrottled and with the CPU slowed, and the browser's long-task threshold. */
 const SEARCH_AIM_MS = 5;
+const SEARCH_4X_AIM_MS = 50;
 const LONG_TASK_MS = 50;
 
 const ms = (value: number): string => `${value.toFixed(2)} ms`;
-
-/** A figure beside a limit it must stay under: "4.10 ms (aim < 5 ms: 0.82× the limit) ✓". */
-function versusAim(figure: number, limit: number, what: string): string {
-  const ratio = figure / limit;
-  return `${ms(figure)} (${what}: ${ratio.toFixed(2)}× the limit) ${ratio < 1 ? '✓' : '✗'}`;
-}
 
 const sleep = (delay: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, delay));
 
@@ -97,9 +94,71 @@ async function keyDuringPaging(): Promise<string[]> {
   ];
 }
 
-// (b) and (c) run inside the page. They go as text: tsx would wrap named functions in a helper the
-// page does not have.
-const SEARCH_IN_PAGE = `(async () => {
+// The in-page parts go as text: tsx would wrap named functions in a helper the page does not have.
+
+/**
+ * Installed on the hub before the apps entry is tapped, and left running until the status reads the
+ * whole list: long tasks from the tap on, frames while the list shows (scrolling it down by one
+ * flick's worth each frame, back to the top at the end), and every DOM mutation under the home screen,
+ * which is hidden under the page, by the nearest test id above it.
+ */
+const LOAD_PROBE = `(() => {
+  const done = 'Приложений: ${APP_COUNT}';
+  const probe = { tapAt: 0, firstRowsAt: null, doneAt: null, frames: 0, longTasks: [], mutations: 0, where: {} };
+  window.__loadProbe = probe;
+  new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries()) {
+      if (probe.doneAt === null && entry.startTime >= probe.tapAt) probe.longTasks.push(entry.duration);
+    }
+  }).observe({ type: 'longtask' });
+  const home = document.querySelector('[data-testid="home-screen"]');
+  new MutationObserver((records) => {
+    if (probe.firstRowsAt === null || probe.doneAt !== null) return;
+    for (const record of records) {
+      const node = record.target.nodeType === 1 ? record.target : record.target.parentElement;
+      const where = node?.closest('[data-testid]')?.dataset.testid ?? '?';
+      probe.where[where] = (probe.where[where] ?? 0) + 1;
+      probe.mutations += 1;
+    }
+  }).observe(home, { subtree: true, childList: true, attributes: true, characterData: true });
+  const frame = () => {
+    if (probe.doneAt !== null) return;
+    const list = document.querySelector('[data-testid="apps-list"]');
+    if (list !== null && document.querySelector('[data-testid="app-card"]') !== null) {
+      if (probe.firstRowsAt === null) probe.firstRowsAt = performance.now();
+      else probe.frames += 1;
+      list.scrollTop = list.scrollTop + list.clientHeight >= list.scrollHeight - 1 ? 0 : list.scrollTop + 60;
+    }
+    if (document.querySelector('[data-testid="apps-status"]')?.textContent === done) {
+      probe.doneAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  probe.tapAt = performance.now();
+  document.querySelector('[data-testid="tools-entry-apps"]').click();
+})()`;
+
+interface LoadProbe {
+  tapAt: number;
+  firstRowsAt: number | null;
+  doneAt: number | null;
+  frames: number;
+  longTasks: number[];
+  mutations: number;
+  where: Record<string, number>;
+}
+
+interface FloorLoad {
+  ms: number;
+  pages: number;
+  apps: number;
+  fps: number;
+}
+
+/** Each step of `steps` typed into the search field: input → the list for that text committed. */
+const SEARCH_IN_PAGE = (steps: readonly string[]): string => `(async () => {
   const input = document.querySelector('[data-testid="apps-search"]');
   const list = document.querySelector('[data-testid="apps-list"]');
   const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
@@ -108,43 +167,57 @@ const SEARCH_IN_PAGE = `(async () => {
     for (const entry of entries.getEntries()) longTasks.push(entry.duration);
   });
   observer.observe({ type: 'longtask' });
-  const typed = [];
-  for (const word of ['приложение 004', 'org.orvex.', 'кино', 'net.sample.app0999']) {
-    for (let i = 1; i <= word.length; i += 1) typed.push(word.slice(0, i));
-    for (let i = word.length - 1; i >= 0; i -= 1) typed.push(word.slice(0, i));
-  }
   const times = [];
   let wrong = 0;
-  for (const text of typed) {
-    await new Promise((resolve) => setTimeout(resolve, 40));
+  for (const text of ${JSON.stringify(steps)}) {
+    await new Promise((resolve) => setTimeout(resolve, 60));
     const query = text.trim().toLowerCase();
     // The list marks the query it shows (data-filter) when React commits it.
     const committed = new Promise((resolve) => {
-      if (list.dataset.filter === query) return resolve();
+      const shown = () => [...document.querySelectorAll('[data-filter]')].some((node) => node.dataset.filter === query);
+      if (shown()) return resolve();
       const observer = new MutationObserver(() => {
-        if (list.dataset.filter !== query) return;
+        if (!shown()) return;
         observer.disconnect();
         resolve();
       });
-      observer.observe(list, { attributes: true, attributeFilter: ['data-filter'] });
+      observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-filter'] });
     });
     const started = performance.now();
     setValue.call(input, text);
     input.dispatchEvent(new Event('input', { bubbles: true }));
     await committed;
-    list.getBoundingClientRect();
     document.body.offsetHeight;
     times.push(performance.now() - started);
     const first = document.querySelector('[data-testid="app-card"]');
     if (first !== null && query !== '' && !first.textContent.toLowerCase().includes(query.split(' ')[0])) wrong += 1;
   }
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  await new Promise((resolve) => setTimeout(resolve, 300));
   observer.disconnect();
   return { times, longTasks, wrong };
 })()`;
 
+/** Typing four words letter by letter and deleting them again. */
+const TYPED: string[] = [];
+for (const word of ['приложение 004', 'org.orvex.', 'кино', 'net.sample.app0999']) {
+  for (let i = 1; i <= word.length; i += 1) TYPED.push(word.slice(0, i));
+  for (let i = word.length - 1; i >= 0; i -= 1) TYPED.push(word.slice(0, i));
+}
+/** Queries that keep most of the list (and the empty one, which keeps all), each from an empty field. */
+const BROAD = ['п', '', 'app', '', 'приложение', '', '0', '', 'е', ''];
+/** Queries that keep a few apps or none, each pasted into an empty field. */
+const NARROW = ['кино', 'net.sample.app0999', 'zzz', 'радио', 'приложение 00420'];
+const NARROW_STEPS = NARROW.flatMap((query) => ['', query]).slice(1);
+
+interface SearchResult {
+  times: number[];
+  longTasks: number[];
+  wrong: number;
+}
+
 const SCROLL_IN_PAGE = `(async () => {
   const list = document.querySelector('[data-testid="apps-list"]');
+  list.scrollTop = 0;
   const counts = [];
   for (let step = 0; step < 240; step += 1) {
     list.scrollTop += 400;
@@ -154,17 +227,34 @@ const SCROLL_IN_PAGE = `(async () => {
   return { counts, end: list.scrollTop, height: list.scrollHeight };
 })()`;
 
-interface SearchResult {
-  times: number[];
-  longTasks: number[];
-  wrong: number;
+const verdict = (ok: boolean): string => (ok ? '✓' : '✗');
+
+/** The floor of the load as the user sees it: the same pages through the same channel, no screen. */
+async function floorLoad(browser: Browser): Promise<FloorLoad> {
+  const floor = await serveFloorPages();
+  try {
+    const context = await browser.newContext({ ...PHONE });
+    const page = await context.newPage();
+    await page.goto(`${floor.origin}/apps.html`);
+    await page.waitForFunction('window.__floorApps !== undefined');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const result = await page.evaluate<FloorLoad>(
+      `window.__floorApps(${APP_COUNT}, ${APP_LIST_LIMITS.pageGapMs})`,
+    );
+    await context.close();
+    return result;
+  } finally {
+    await floor.close();
+  }
 }
 
-/** (b) and (c): the real apps screen with 10,000 apps. */
+/** The real apps screen with 10,000 apps: the load as the user sees it, search, scrolling. */
 async function screen(): Promise<string[]> {
   const server = await serveApp();
   const browser = await launchChromium();
   try {
+    const floor = await floorLoad(browser);
     const context = await browser.newContext({ ...PHONE, bypassCSP: true });
     const page = await context.newPage();
     await page.goto(`${server.origin}/?panel=0`);
@@ -175,30 +265,75 @@ async function screen(): Promise<string[]> {
     await page.reload();
     await page.waitForFunction('window.__orvexSim !== undefined');
     await page.getByTestId('home-tab-tools').click();
-    await page.getByTestId('tools-entry-apps').click();
-    const loadStarted = performance.now();
-    await page.getByText(`Приложений: ${APP_COUNT}`).waitFor({ timeout: 60_000 });
-    const loadMs = performance.now() - loadStarted;
+    await page.waitForFunction(
+      `document.querySelector('[data-testid="tools-entry-apps"]')?.classList.contains('Mui-disabled') === false`,
+    );
+    // Everything the page needs to open was fetched once (the demo's first open), as on a phone.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.evaluate(LOAD_PROBE);
+    await page.waitForFunction('window.__loadProbe.doneAt !== null', undefined, {
+      timeout: 120_000,
+      polling: 250,
+    });
+    const probe = await page.evaluate<LoadProbe>('window.__loadProbe');
+    const loadMs = (probe.doneAt ?? 0) - probe.tapAt;
+    const longest = probe.longTasks.length > 0 ? Math.max(...probe.longTasks) : 0;
+    const fps = (probe.frames * 1000) / ((probe.doneAt ?? 0) - (probe.firstRowsAt ?? 0));
+    const ratio = loadMs / floor.ms;
+    const where = Object.entries(probe.where)
+      .sort((a, b) => b[1] - a[1])
+      .map(([id, count]) => `${id} ${count}`)
+      .join(', ');
+    const lines = [
+      `the list loading on screen, CPU ${CPU_SLOWDOWN}× slower, scrolled all along (${APP_COUNT} apps, ${floor.pages} pages):`,
+      `  tap → "Приложений: ${APP_COUNT}" ${(loadMs / 1000).toFixed(2)} s (floor: the same ${floor.pages} pages through the same channel with the same ${APP_LIST_LIMITS.pageGapMs} ms gap and no screen, ${(floor.ms / 1000).toFixed(2)} s: ${ratio.toFixed(3)}× the floor, aim ≤ 1.1×) ${verdict(ratio <= 1.1)}`,
+      `  scrolling while it loads ${fps.toFixed(1)} fps (floor page ${floor.fps.toFixed(1)} fps; aim ≥ 50: ${(fps / 50).toFixed(2)}× the aim) ${verdict(fps >= 50)}`,
+      `  longest task from the tap to the end ${ms(longest)} (aim ≤ ${LONG_TASK_MS} ms: ${(longest / LONG_TASK_MS).toFixed(2)}× the limit; ${probe.longTasks.length} long tasks, aim 0) ${verdict(probe.longTasks.length === 0)}`,
+      `  DOM mutations under the home screen while pages arrive: ${probe.mutations} (floor 0, aim 0)${where === '' ? '' : ` in ${where}`} ${verdict(probe.mutations === 0)}`,
+    ];
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.waitForTimeout(500);
 
-    const lines = [
-      `in Chromium: the whole list on screen after ${(loadMs / 1000).toFixed(2)} s (floor ${(FLOOR_MS / 1000).toFixed(2)} s, ratio ${(loadMs / FLOOR_MS).toFixed(3)}, page opening included)`,
-    ];
-    const cdp = await context.newCDPSession(page);
-    for (const rate of [1, 4]) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const result = await page.evaluate<SearchResult>(SEARCH_IN_PAGE);
+    const search = async (steps: readonly string[], skipEmpty: boolean): Promise<SearchResult> => {
+      const result = await page.evaluate<SearchResult>(SEARCH_IN_PAGE(steps));
+      const kept = skipEmpty ? result.times.filter((_t, i) => steps[i] !== '') : result.times;
+      return { ...result, times: kept };
+    };
+    const searchLine = (what: string, result: SearchResult, aimMs: number | null): string => {
       const typical = median(result.times);
-      const longest = result.longTasks.length > 0 ? Math.max(...result.longTasks) : 0;
-      // Unthrottled the aim is the keystroke's time; throttled, that none of its tasks is a long one.
+      const worst = Math.max(...result.times);
+      const longestTask = result.longTasks.length > 0 ? Math.max(...result.longTasks) : 0;
       const aim =
-        rate === 1
-          ? versusAim(typical, SEARCH_AIM_MS, 'aim < 5 ms')
-          : `longest task ${versusAim(longest, LONG_TASK_MS, 'limit 50 ms, where a long task starts')}`;
-      lines.push(
-        `search keystroke at ${APP_COUNT} apps${rate > 1 ? `, CPU ${rate}× slower` : ''} (${result.times.length} keystrokes, input → the list for that text committed and laid out): median ${rate === 1 ? aim : `${ms(typical)}; ${aim}`}; p95 ${ms(quantile(result.times, 0.95))}, worst ${ms(Math.max(...result.times))}, mean ${ms(mean(result.times))}; long tasks ${result.longTasks.length} (aim 0)${result.wrong > 0 ? `; ${result.wrong} wrong first rows` : ''}`,
-      );
-    }
+        aimMs === null
+          ? ''
+          : ` (aim ≤ ${aimMs} ms: worst ${(worst / aimMs).toFixed(2)}× the aim) ${verdict(worst <= aimMs && result.longTasks.length === 0)}`;
+      return `  ${what} (${result.times.length}): median ${ms(typical)}, p95 ${ms(quantile(result.times, 0.95))}, worst ${ms(worst)}, mean ${ms(mean(result.times))}; long tasks ${result.longTasks.length} (aim 0)${result.longTasks.length > 0 ? `, longest ${ms(longestTask)}` : ''}${aim}${result.wrong > 0 ? `; ${result.wrong} wrong first rows` : ''}`;
+    };
+    lines.push(`search at ${APP_COUNT} apps, input → the list for that text committed and laid out:`);
+    lines.push(searchLine('typing letter by letter', await search(TYPED, false), SEARCH_AIM_MS));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    lines.push(
+      searchLine(
+        `CPU ${CPU_SLOWDOWN}×, typing letter by letter`,
+        await search(TYPED, false),
+        SEARCH_4X_AIM_MS,
+      ),
+    );
+    lines.push(
+      searchLine(
+        `CPU ${CPU_SLOWDOWN}×, broad queries (${BROAD.filter((q) => q !== '').join(', ')} and clearing)`,
+        await search(BROAD, false),
+        SEARCH_4X_AIM_MS,
+      ),
+    );
+    lines.push(
+      searchLine(
+        `CPU ${CPU_SLOWDOWN}×, narrow queries pasted (${NARROW.join(', ')})`,
+        await search(NARROW_STEPS, true),
+        SEARCH_4X_AIM_MS,
+      ),
+    );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.getByTestId('apps-search').fill('');
     await page.waitForTimeout(300);

@@ -4,7 +4,10 @@
  *
  * - `/` (start-up): a bare React + MUI page, an app bar, a button and a bottom navigation, with the
  *   app's fonts and baseline, marking `data-testid="floor-first-tab"` when its content is rendered;
- * - `/touch.html` (touchpad): a bare React surface whose pointer handlers only sum the deltas.
+ * - `/touch.html` (touchpad): a bare React surface whose pointer handlers only sum the deltas;
+ * - `/apps.html` (app list): no screen at all, only the app's simulated projector and link in the page,
+ *   fetching every page of the app list one after another with the loader's gap between them, and a
+ *   frame counter beside it (`window.__floorApps`).
  */
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -104,6 +107,55 @@ function Surface() {
 createRoot(document.getElementById('root')).render(<Surface />);
 `;
 
+const fromRepo = (path: string): string => JSON.stringify(join(REPO_ROOT, path));
+
+/** The pages' own delay: the same simulated channel, the same replies, the same gap, nothing drawn. */
+const APPS_MAIN = `import { ProjectorLink } from ${fromRepo('src/link/ProjectorLink')};
+import { SimRemoteBridge } from ${fromRepo('src/sim/SimRemoteBridge')};
+import { createMemoryStorage } from ${fromRepo('src/sim/simStorage')};
+import { TARV_HOST, TARV_PORT, TarvSimulator } from ${fromRepo('src/sim/TarvSimulator')};
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+window.__floorApps = async (count, gapMs) => {
+  const storage = createMemoryStorage();
+  const simulator = new TarvSimulator({ storage });
+  const bridge = new SimRemoteBridge({ simulator, storage });
+  simulator.setPaired(true);
+  simulator.configure({ appCount: count });
+  const link = new ProjectorLink(bridge);
+  await link.connect({ id: 'floor', label: 'floor', host: TARV_HOST, port: TARV_PORT });
+  if (!link.connected) throw new Error('the simulated projector did not connect');
+  let frames = 0;
+  let counting = true;
+  const frame = () => {
+    frames += 1;
+    if (counting) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  const started = performance.now();
+  let offset = 0;
+  let snapshot;
+  let pages = 0;
+  let apps = 0;
+  while (offset >= 0) {
+    await sleep(gapMs);
+    const fields = { offset, icons: true };
+    if (snapshot !== undefined) fields.snapshot = snapshot;
+    const reply = await link.runExclusive(() => link.sendEnvelope('apps', fields, true), { quiet: true, background: true });
+    if (reply === null || reply.ok !== true) throw new Error('a page failed');
+    snapshot = reply.snapshot;
+    offset = reply.next;
+    apps += reply.apps.length;
+    pages += 1;
+  }
+  const ms = performance.now() - started;
+  counting = false;
+  link.dispose();
+  return { ms, pages, apps, fps: (frames * 1000) / ms };
+};
+`;
+
 let built: Promise<string> | null = null;
 
 /** Builds both floor pages once per process; resolves to the built directory. */
@@ -115,6 +167,8 @@ function buildFloorPages(): Promise<string> {
     writeFileSync(join(dir, 'start.tsx'), START_MAIN);
     writeFileSync(join(dir, 'touch.html'), page('touch floor', 'touch.jsx'));
     writeFileSync(join(dir, 'touch.jsx'), TOUCH_MAIN);
+    writeFileSync(join(dir, 'apps.html'), page('app list floor', 'apps.js'));
+    writeFileSync(join(dir, 'apps.js'), APPS_MAIN);
     // Resolves the same installed packages as the app.
     symlinkSync(join(REPO_ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
     await build({
@@ -128,7 +182,13 @@ function buildFloorPages(): Promise<string> {
         emptyOutDir: true,
         target: 'es2022',
         sourcemap: false,
-        rollupOptions: { input: { start: join(dir, 'index.html'), touch: join(dir, 'touch.html') } },
+        rollupOptions: {
+          input: {
+            start: join(dir, 'index.html'),
+            touch: join(dir, 'touch.html'),
+            apps: join(dir, 'apps.html'),
+          },
+        },
       },
     });
     return dir;
