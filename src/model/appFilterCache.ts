@@ -29,6 +29,8 @@ export class AppFilterCache {
       this.results.clear();
       this.lastQuery = '';
     }
+    // The whole list: nothing to copy (it is the list of every page while it loads).
+    if (query === '' && this.keep === undefined) return this.remember(query, apps);
     const known = this.results.get(query);
     if (known !== undefined) return this.remember(query, known);
     // Every match of a longer query is a match of its prefix.

@@ -4,7 +4,7 @@
  * and the header disable themselves by the rules of their own.
  */
 import Typography from '@mui/material/Typography';
-import { memo, startTransition, useCallback, useEffect, useMemo, useState, type JSX } from 'react';
+import { memo, startTransition, useCallback, useMemo, useState, type JSX } from 'react';
 import { searchQuery, type AppEntry } from '../../../model/appEntry';
 import { AppFilterCache } from '../../../model/appFilterCache';
 import { ConfirmDialog } from '../../../ui/ConfirmDialog';
@@ -17,9 +17,9 @@ import { AppActions, type AppButton, type AskConfirmation } from './AppActions';
 import { AppCard, AppCardList } from './AppCard';
 import { AppListHeader } from '../../parts/apps/AppListHeader';
 import type { AppListLoader } from '../../parts/apps/AppListLoader';
-import { warmSearchTexts } from '../../parts/apps/searchWarmup';
 import { useAppListLoader } from '../../parts/apps/useAppListLoader';
-import { VirtualAppList } from '../../parts/apps/VirtualAppList';
+import { VirtualAppList, type RowsDisabled } from '../../parts/apps/VirtualAppList';
+import type { ProjectorLink } from '../../../link/ProjectorLink';
 
 export const APPS_TITLE = 'Приложения';
 export const NOTHING_FOUND = 'Приложения не найдены';
@@ -50,7 +50,27 @@ interface AppsBodyProps {
   readonly confirm: AskConfirmation;
 }
 
-/** The search and the list: a keystroke renders this and nothing of the frame around it. */
+/** The card buttons' rule (the actions allowed), followed by the list's fieldset alone. */
+function actionsDisabled(link: ProjectorLink, actions: AppActions): RowsDisabled {
+  return {
+    subscribe: (listener) => {
+      const fromLink = link.subscribe(listener);
+      const fromActions = actions.subscribe(listener);
+      return () => {
+        fromLink();
+        fromActions();
+      };
+    },
+    get disabled() {
+      return !actions.allowed;
+    },
+  };
+}
+
+/**
+ * The search and the list: a keystroke renders this and nothing of the frame around it, and so does
+ * a page of apps; the busy link of each page re-renders only the list's fieldset.
+ */
 const AppsBody = memo(function AppsBody({ loader, actions, confirm }: AppsBodyProps): JSX.Element {
   const link = useLink();
   const [query, setQuery] = useState('');
@@ -58,10 +78,9 @@ const AppsBody = memo(function AppsBody({ loader, actions, confirm }: AppsBodyPr
   const loading = useObservable(loader, (l) => l.loading);
   const inProgress = useObservable(actions, (a) => a.inProgress);
   const connected = useObservable(link, (l) => l.connected);
-  const allowed = useObservable(link, (l) => l.connected && !l.busy) && !inProgress;
+  const disabled = useMemo(() => actionsDisabled(link, actions), [link, actions]);
 
   const [filterCache] = useState(() => new AppFilterCache());
-  useEffect(() => warmSearchTexts(apps), [apps]);
   const shown = useMemo(() => filterCache.filter(apps, query), [filterCache, apps, query]);
   // The field is uncontrolled and shows each keystroke at once; the list follows as a transition, so
   // fast typing over a long list never holds up the next key, and the key itself renders nothing.
@@ -89,7 +108,7 @@ const AppsBody = memo(function AppsBody({ loader, actions, confirm }: AppsBodyPr
             estimateSize={CARD_ESTIMATE_PX}
             renderRow={renderRow}
             testId="apps-list"
-            disabled={!allowed}
+            disabled={disabled}
             filter={query}
           />
         </AppCardList>
@@ -98,6 +117,7 @@ const AppsBody = memo(function AppsBody({ loader, actions, confirm }: AppsBodyPr
           sx={{ px: 2, py: 3, textAlign: 'center' }}
           color="text.secondary"
           data-testid="apps-empty"
+          data-filter={query}
         >
           {NOTHING_FOUND}
         </Typography>

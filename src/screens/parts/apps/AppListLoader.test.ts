@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { filterApps } from '../../../model/appEntry';
 import { APP_LIST_LIMITS, APP_LIST_MESSAGES, AppListLoader } from './AppListLoader';
 import { AppsReceiver, makeApps } from './appListTestKit';
 
@@ -75,6 +76,18 @@ describe('paging', () => {
     await loadAll();
     // UTF-16 code units, no locale: "ä" sorts after "z".
     expect(packages()).toEqual(['c', 'a.one', 'b.two', 'e', 'd']);
+  });
+
+  it('has the search texts of every entry ready by the end: a search after the load lower-cases nothing', async () => {
+    loader.refresh();
+    await loadAll();
+    const lowerCase = vi.spyOn(String.prototype, 'toLowerCase');
+    try {
+      expect(filterApps(loader.apps, 'app 1').length).toBeGreaterThan(0);
+      expect(lowerCase).not.toHaveBeenCalled();
+    } finally {
+      lowerCase.mockRestore();
+    }
   });
 
   it('ends at once on an empty first page with next -1', async () => {

@@ -15,7 +15,8 @@
  *   keeps construction free of subscriptions (views create the loader during render).
  */
 import type { ProjectorLink } from '../../../link/ProjectorLink';
-import { appEntryOf, compareApps, type AppEntry } from '../../../model/appEntry';
+import { appEntryOf, appSearchText, type AppEntry } from '../../../model/appEntry';
+import { AppOrder } from '../../../model/appOrder';
 import { decodeBase64 } from '../../../model/base64';
 import { isCount } from '../../../model/formatByteSize';
 import { Observable } from '../../../model/observable';
@@ -81,6 +82,8 @@ export class AppListLoader extends Observable {
   private readonly link: LinkView;
   private readonly reportFailure: (context: string, error: unknown) => void;
   private readonly seen = new Set<string>();
+  /** The entries so far in their final order, merged page by page: the last page needs no sort. */
+  private readonly order = new AppOrder();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private unsubscribeLink: (() => void) | null = null;
 
@@ -105,6 +108,7 @@ export class AppListLoader extends Observable {
     this.cancelTimer();
     this.apps = [];
     this.seen.clear();
+    this.order.clear();
     this.decodedIconBytes = 0;
     this.nextOffset = 0;
     this.expiryRestarts = 0;
@@ -163,6 +167,7 @@ export class AppListLoader extends Observable {
       this.loadGeneration += 1;
       this.apps = [];
       this.seen.clear();
+      this.order.clear();
       this.stop(APP_LIST_MESSAGES.connectionChanged);
       return;
     }
@@ -210,6 +215,7 @@ export class AppListLoader extends Observable {
       if (this.expiryRestarts <= APP_LIST_LIMITS.expiryRestarts) {
         this.apps = [];
         this.seen.clear();
+        this.order.clear();
         this.decodedIconBytes = 0;
         this.snapshot = null;
         this.nextOffset = 0;
@@ -248,15 +254,22 @@ export class AppListLoader extends Observable {
     // A whole number beyond any real count (1e308, -5) would print as itself: the total is unknown.
     this.total = isCount(total) ? total : null;
 
-    const apps = [...this.apps];
+    let apps = [...this.apps];
+    const page: AppEntry[] = [];
     for (const element of list) {
       const entry = this.accept(element);
-      if (entry !== null) apps.push(entry);
+      if (entry !== null) {
+        apps.push(entry);
+        page.push(entry);
+        // Searched by the screen: lower-cased here, 64 at a time, rather than on the first keystroke.
+        appSearchText(entry);
+      }
     }
+    this.order.add(page);
     this.nextOffset = next;
     this.loading = next >= 0;
     if (!this.loading) {
-      apps.sort(compareApps);
+      apps = this.order.entries();
       this.total = apps.length;
     }
     this.apps = apps;

@@ -7,6 +7,9 @@ import Box from '@mui/material/Box';
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useRef, type JSX, type ReactNode } from 'react';
 import type { AppEntry } from '../../../model/appEntry';
+import { RowsFieldset, type RowsDisabled } from './RowsFieldset';
+
+export type { RowsDisabled } from './RowsFieldset';
 
 export interface VirtualAppListProps {
   readonly apps: readonly AppEntry[];
@@ -17,16 +20,16 @@ export interface VirtualAppListProps {
   readonly renderRow: (entry: AppEntry) => ReactNode;
   readonly testId?: string;
   /**
-   * Disables every control in the rows at once. It goes through a fieldset, so a change re-renders no
-   * row: the rule flips with every background request of the link, and the rows are many.
+   * Disables every control in the rows at once. It goes through a fieldset that follows the rule on its
+   * own, so a change re-renders neither the list nor a row: the rule flips with every background
+   * request of the link (twice a page while the list loads), and the rows are many.
    */
-  readonly disabled?: boolean;
+  readonly disabled?: RowsDisabled;
   /** The query the shown rows answer, as `data-filter`: tests and benchmarks wait for it. */
   readonly filter?: string;
 }
 
 const OVERSCAN = 2;
-const FIELDSET_STYLE = { border: 0, margin: 0, padding: 0, minWidth: 0 } as const;
 const LIST_STYLE = { position: 'relative', width: '100%' } as const;
 const ROW_STYLE = { position: 'absolute', top: 0, left: 0, width: '100%' } as const;
 
@@ -37,7 +40,7 @@ export const VirtualAppList = memo(function VirtualAppList({
   estimateSize,
   renderRow,
   testId,
-  disabled = false,
+  disabled,
   filter,
 }: VirtualAppListProps): JSX.Element {
   const scrollRef = useRef<HTMLDivElement | null>(null);
@@ -77,7 +80,7 @@ export const VirtualAppList = memo(function VirtualAppList({
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
       {/* Plain elements below: they re-render with every change of the list; styled ones cost more. */}
-      <fieldset disabled={disabled} style={FIELDSET_STYLE}>
+      <RowsFieldset rule={disabled}>
         <div role="list" aria-label={label} style={{ ...LIST_STYLE, height: virtualizer.getTotalSize() }}>
           {rows.map((row) => {
             const entry = apps[row.index];
@@ -97,7 +100,7 @@ export const VirtualAppList = memo(function VirtualAppList({
             );
           })}
         </div>
-      </fieldset>
+      </RowsFieldset>
     </Box>
   );
 });

@@ -10,7 +10,7 @@ import {
   renderWithServices,
   type TestServices,
 } from '../../../ui/servicesTestKit';
-import { bodyEnabled, ToolPageFrame } from './ToolPageFrame';
+import { BACKGROUND_BAR_DELAY_MS, bodyEnabled, ToolPageFrame } from './ToolPageFrame';
 import { PAUSE_LABEL, UNPAUSABLE_NOTE } from './TransferPanel';
 
 let services: TestServices;
@@ -151,6 +151,30 @@ describe('tool page frame', () => {
     await flush(50);
     expect(bar()).toHaveAttribute('aria-valuenow', '100');
     await finishTransfer();
+  });
+
+  it('shows the bar at once for a transfer, and for background work only once it has lasted', async () => {
+    renderWithServices(<ToolPageFrame title="Приложения">{null}</ToolPageFrame>, services);
+    await connectLink(services, true);
+    // A short background operation (a page of the app list) never shows the bar.
+    let release = holdBusy(services);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(BACKGROUND_BAR_DELAY_MS - 10);
+    });
+    expect(screen.queryByTestId('tool-page-progress')).toBeNull();
+    await release();
+    await flush(BACKGROUND_BAR_DELAY_MS);
+    expect(screen.queryByTestId('tool-page-progress')).toBeNull();
+    // A long one does, until it ends.
+    release = holdBusy(services);
+    await flush(BACKGROUND_BAR_DELAY_MS);
+    expect(bar()).toBeInTheDocument();
+    await release();
+    expect(screen.queryByTestId('tool-page-progress')).toBeNull();
+    startTransfer();
+    expect(bar()).toBeInTheDocument();
+    await finishTransfer();
+    expect(screen.queryByTestId('tool-page-progress')).toBeNull();
   });
 
   it('renders about 30 times a second however often progress arrives, and never renders the body again', async () => {

@@ -1,7 +1,8 @@
 /**
  * The frame of every tool page: a title bar with the way back, a progress bar while the link runs an
- * exclusive operation, the panel of a running transfer (with its pause), the link's last message, and
- * the page body, which takes no touches while the link cannot take the page's commands.
+ * exclusive operation (a background one only once it lasts), the panel of a running transfer (with its
+ * pause), the link's last message, and the page body, which takes no touches while the link cannot
+ * take the page's commands.
  *
  * Progress events may arrive hundreds of times a second; the bar and the panel read the link through
  * `useSampledObservable`, so the frame renders about 30 times a second at most, and the body (its
@@ -9,7 +10,7 @@
  */
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
-import { useId, type JSX, type ReactNode } from 'react';
+import { useEffect, useId, useState, type JSX, type ReactNode } from 'react';
 import type { ProjectorLink } from '../../../link/ProjectorLink';
 import { clamp } from '../../../model/values';
 import { useLink } from '../../../ui/PlatformContext';
@@ -41,6 +42,67 @@ export function bodyEnabled(
   return !link.busy || link.transferActive;
 }
 
+/** A background operation this short (a status poll, a page of the app list) does not show the bar. */
+export const BACKGROUND_BAR_DELAY_MS = 150;
+
+/**
+ * True while the link is busy; for background work only once it has lasted the delay. The app list
+ * fetches a page every 60 ms: followed at once, the bar would blink with each, and the frame would
+ * render twice a page.
+ */
+function useShownBusy(link: ProjectorLink): boolean {
+  const [shown, setShown] = useState(() => link.busy && !link.runningBackground);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let current = link.busy && !link.runningBackground;
+    // Progress events notify hundreds of times a second: only a change of the answer is set.
+    const show = (next: boolean): void => {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      if (next === current) return;
+      current = next;
+      setShown(next);
+    };
+    const follow = (): void => {
+      if (!link.busy || !link.runningBackground) show(link.busy);
+      else if (!current && timer === null) {
+        timer = setTimeout(() => show(link.busy), BACKGROUND_BAR_DELAY_MS);
+      }
+    };
+    follow();
+    const unsubscribe = link.subscribe(follow);
+    return () => {
+      unsubscribe();
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [link]);
+  return shown;
+}
+
+function FrameProgress({
+  link,
+  progress,
+  labelledBy,
+}: {
+  readonly link: ProjectorLink;
+  readonly progress: number | null;
+  readonly labelledBy: string;
+}): JSX.Element {
+  const busy = useShownBusy(link);
+  return (
+    <Box sx={{ height: 4, flexShrink: 0 }}>
+      {busy && (
+        <LinearProgress
+          aria-labelledby={labelledBy}
+          data-testid="tool-page-progress"
+          variant={progress === null ? 'indeterminate' : 'determinate'}
+          value={progress === null ? undefined : Math.round(clamp(progress, 0, 1) * 100)}
+        />
+      )}
+    </Box>
+  );
+}
+
 /**
  * @example <ToolPageFrame title="Захват экрана"><CaptureBody /></ToolPageFrame>
  */
@@ -53,7 +115,6 @@ export function ToolPageFrame({
   const titleId = useId();
   // One sampled read for everything that moves with progress events: one render per interval.
   const transfer = useSampledObservable(link, sampleTransfer);
-  const { busy, progress } = transfer;
   const message = useObservable(link, (l) => l.message);
   const enabled = useObservable(link, (l) => bodyEnabled(l, bodyAlwaysEnabled));
 
@@ -65,16 +126,7 @@ export function ToolPageFrame({
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
       <PageTitleBar title={title} titleId={titleId} backTestId="tool-page-back" />
-      <Box sx={{ height: 4, flexShrink: 0 }}>
-        {busy && (
-          <LinearProgress
-            aria-labelledby={titleId}
-            data-testid="tool-page-progress"
-            variant={progress === null ? 'indeterminate' : 'determinate'}
-            value={progress === null ? undefined : Math.round(clamp(progress, 0, 1) * 100)}
-          />
-        )}
-      </Box>
+      <FrameProgress link={link} progress={transfer.progress} labelledBy={titleId} />
       <TransferPanel link={link} transfer={transfer} />
       <Box aria-live="polite" sx={{ flexShrink: 0 }}>
         {/* Clamped, so that however long the message the body keeps the page. */}

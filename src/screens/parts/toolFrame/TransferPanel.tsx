@@ -23,7 +23,6 @@ export function transferSizes(done: number, total: number): string {
 
 /** What the frame samples of the link's transfer fields, about 30 times a second. */
 export interface TransferView {
-  readonly busy: boolean;
   readonly progress: number | null;
   readonly active: boolean;
   readonly phase: string;
@@ -33,7 +32,6 @@ export interface TransferView {
 
 export function sampleTransfer(link: ProjectorLink): TransferView {
   return {
-    busy: link.busy,
     progress: link.transferProgress,
     active: link.transferActive,
     phase: link.transferPhase,
