@@ -2,8 +2,7 @@
  * One app of the projector: its icon, label and package (text from the receiver, drawn as text only and
  * isolated so that it cannot reorder anything around it), its state, and the buttons that act on it.
  */
-import Button from '@mui/material/Button';
-import { styled } from '@mui/material/styles';
+import { alpha, styled } from '@mui/material/styles';
 import { memo, type JSX } from 'react';
 import { THEME_TRANSITION_MS } from '../../../ui/theme';
 import type { AppEntry } from '../../../model/appEntry';
@@ -68,10 +67,38 @@ export const AppCardList = styled('div')(({ theme }) => ({
     gap: theme.spacing(1),
     [theme.breakpoints.up('sm')]: { flexWrap: 'nowrap', flexShrink: 0 },
   },
+  // The theme's small outlined button, as plain buttons: a card mounts with every row scrolled into
+  // view and every keystroke's result, and MUI's button (its ripple, its styles) was most of a card.
   '& .app-card-action': {
+    ...theme.typography.button,
+    fontSize: theme.typography.pxToRem(13),
+    lineHeight: 1.75,
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxSizing: 'border-box',
     minWidth: 0,
-    paddingLeft: theme.spacing(1.25),
-    paddingRight: theme.spacing(1.25),
+    minHeight: 48,
+    margin: 0,
+    padding: `3px ${theme.spacing(1.25)}`,
+    border: `1px solid ${theme.palette.divider}`,
+    borderRadius: theme.shape.borderRadius,
+    backgroundColor: 'transparent',
+    color: theme.palette.text.primary,
+    cursor: 'pointer',
+    userSelect: 'none',
+    verticalAlign: 'middle',
+    WebkitTapHighlightColor: 'transparent',
+    transition: theme.transitions.create(['background-color', 'border-color', 'color'], {
+      duration: theme.transitions.duration.short,
+    }),
+    '&:hover': { backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.hoverOpacity) },
+    '&.app-card-action-error:hover': {
+      backgroundColor: alpha(theme.palette.error.main, theme.palette.action.hoverOpacity),
+    },
+    '@media (hover: none)': { '&:hover, &.app-card-action-error:hover': { backgroundColor: 'transparent' } },
+    '&:active': { backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.focusOpacity) },
+    '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
   },
   // Disabled by the list's fieldset: MUI styles only its own disabled prop.
   '& fieldset:disabled .app-card-action': {
@@ -82,7 +109,7 @@ export const AppCardList = styled('div')(({ theme }) => ({
 }));
 
 /**
- * One card, drawn inside `AppCardList`. Its buttons are enabled by the list around it
+ * One card, drawn inside `AppCardList`, of plain elements only. Its buttons are enabled by the list around it
  * (`VirtualAppList`'s `disabled`), so the enabling rule, which flips with every background request,
  * costs no card a render.
  */
@@ -102,17 +129,17 @@ export const AppCard = memo(function AppCard({ entry, onAction }: AppCardProps):
         </div>
         <div className="app-card-buttons">
           {appButtons(entry).map((button) => (
-            <Button
+            <button
               key={button.kind}
-              className="app-card-action"
-              size="small"
-              variant="outlined"
-              color={button.kind === 'uninstall' ? 'error' : 'primary'}
+              type="button"
+              className={
+                button.kind === 'uninstall' ? 'app-card-action app-card-action-error' : 'app-card-action'
+              }
               onClick={() => onAction(entry, button.kind)}
               data-testid={`app-${button.kind}`}
             >
               {button.text}
-            </Button>
+            </button>
           ))}
         </div>
       </div>
