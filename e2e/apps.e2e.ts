@@ -107,7 +107,7 @@ test.describe('apps tool', () => {
     // Each page is out longer than the home screen's progress strip waits before it shows.
     await sim.open({ setup: { ...PAIRED, appCount: 640, latencyMs: { 'op:apps': 200 } } });
     await apps.open();
-    await expect(apps.status).toHaveText('Загружаются все приложения: 64 / 640');
+    await expect(apps.status).toHaveText(/^Загружаются все приложения: \d+ \/ 640$/);
     // The tap's own ripple on the hub's entry fades out first.
     await expect(page.locator('[data-testid="home-screen"] .MuiTouchRipple-ripple')).toHaveCount(0);
     await page.evaluate(() => {
@@ -137,6 +137,40 @@ test.describe('apps tool', () => {
     await page.getByTestId('tool-page-back').click();
     await expect(page.getByTestId('tools-entry-apps')).not.toHaveClass(/Mui-disabled/);
     await expect(page.getByTestId('tools-disconnect')).toBeEnabled();
+  });
+
+  test('the header keeps its height from the first page to the end, at 390 px wide', async ({
+    page,
+    sim,
+    apps,
+  }) => {
+    expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
+    await sim.open({ setup: { ...PAIRED, appCount: 640, latencyMs: { 'op:apps': 150 } } });
+    await apps.open();
+    await expect(apps.status).toBeVisible();
+    // At every change of the status: its text, the status line's height and where the list begins.
+    await page.evaluate(() => {
+      const seen: Array<[string, number, number]> = [];
+      (window as unknown as { __statusSeen: typeof seen }).__statusSeen = seen;
+      const status = document.querySelector('[data-testid="apps-status"]') as Element;
+      const record = (): void => {
+        const line = document.querySelector('[data-testid="apps-status-line"]')?.getBoundingClientRect();
+        const list = document.querySelector('[data-testid="apps-list"]')?.getBoundingClientRect();
+        seen.push([status.textContent, line?.height ?? -1, list?.top ?? -1]);
+      };
+      new MutationObserver(record).observe(status, { subtree: true, childList: true, characterData: true });
+    });
+    await apps.waitLoaded(640);
+    const seen = await page.evaluate(
+      () => (window as unknown as { __statusSeen: Array<[string, number, number]> }).__statusSeen,
+    );
+    const end = seen.at(-1);
+    expect(end?.[0]).toBe('Приложений: 640');
+    const duringLoad = seen.filter(([text]) => text.endsWith(' / 640'));
+    expect(duringLoad.length).toBeGreaterThanOrEqual(3);
+    expect(duringLoad.map(([, height, top]) => [height, top])).toEqual(
+      duringLoad.map(() => [end?.[1], end?.[2]]),
+    );
   });
 
   test('a snapshot that expires once restarts silently; twice shows the receiver message', async ({

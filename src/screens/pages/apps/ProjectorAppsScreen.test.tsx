@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, holdBusy, renderWithServices } from '../../../ui/servicesTestKit';
 import { appsWorld, fakeLayout, PNG_1PX, type AppsWorld } from '../../parts/apps/appScreenTestKit';
-import { ProjectorAppsScreen } from './ProjectorAppsScreen';
+import { NOTHING_FOUND, ProjectorAppsScreen } from './ProjectorAppsScreen';
 
 const APPS = [
   { package: 'org.orvex.radio', label: 'Радио', enabled: true, launchable: true, canUninstall: true },
@@ -67,6 +67,41 @@ describe('the list', () => {
     expect(screen.getAllByTestId('app-card').map((c) => c.dataset.package)).toEqual(['org.orvex.kids']);
     fireEvent.change(search, { target: { value: 'нет такого' } });
     expect(screen.getByText('Приложения не найдены')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['three apps', APPS.length],
+    ['no apps', 0],
+  ])('"Приложения не найдены" is never shown before the first page answers (%s)', async (_case, count) => {
+    world.apps = world.apps.slice(0, count);
+    const remote = world.services.platform.remote;
+    remote.hold('command');
+    // Each time the text is in the document, with how many pages had been answered by then.
+    const flashed: number[] = [];
+    let answered = 0;
+    const watch = new MutationObserver(() => {
+      if (document.body.textContent.includes(NOTHING_FOUND) && answered === 0) flashed.push(answered);
+    });
+    watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+    try {
+      renderWithServices(<ProjectorAppsScreen />, world.services);
+      expect(screen.queryByText(NOTHING_FOUND)).toBeNull();
+      await flush(300);
+      expect(ops()).toContain('apps');
+      remote.hold('command', false);
+      answered += 1;
+      for (const call of remote.held.splice(0)) {
+        const op = (JSON.parse(String(call.args?.json)) as { op: string }).op;
+        const page = { ok: true, apps: world.apps, next: -1, snapshot: 's', total: count };
+        call.resolve(JSON.stringify(op === 'apps' ? page : { ok: true, message: '' }));
+      }
+      await flush(200);
+      expect(flashed).toEqual([]);
+      if (count === 0) expect(screen.getByTestId('apps-empty')).toHaveTextContent(NOTHING_FOUND);
+      else expect(screen.getAllByTestId('app-card')).toHaveLength(count);
+    } finally {
+      watch.disconnect();
+    }
   });
 
   it('disables every button while the link is busy and enables them after', async () => {

@@ -76,6 +76,9 @@ const AppsBody = memo(function AppsBody({ loader, actions, confirm }: AppsBodyPr
   const [query, setQuery] = useState('');
   const apps = useObservable(loader, (l) => l.apps);
   const loading = useObservable(loader, (l) => l.loading);
+  // A total is known once a page has answered (and always at the end of a load): before that there is
+  // nothing to say about the list, not even that it is empty.
+  const answered = useObservable(loader, (l) => l.total !== null);
   const inProgress = useObservable(actions, (a) => a.inProgress);
   const connected = useObservable(link, (l) => l.connected);
   const disabled = useMemo(() => actionsDisabled(link, actions), [link, actions]);
@@ -112,7 +115,7 @@ const AppsBody = memo(function AppsBody({ loader, actions, confirm }: AppsBodyPr
             filter={query}
           />
         </AppCardList>
-      ) : (
+      ) : answered ? (
         <Typography
           sx={{ px: 2, py: 3, textAlign: 'center' }}
           color="text.secondary"
@@ -121,7 +124,7 @@ const AppsBody = memo(function AppsBody({ loader, actions, confirm }: AppsBodyPr
         >
           {NOTHING_FOUND}
         </Typography>
-      )}
+      ) : null}
     </>
   );
 });

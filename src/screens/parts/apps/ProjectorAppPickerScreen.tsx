@@ -72,6 +72,8 @@ function PickerBody({ onPick }: { onPick: (choice: PickedApp) => void }): JSX.El
   const [query, setQuery] = useState('');
   const apps = useObservable(loader, (l) => l.apps);
   const loading = useObservable(loader, (l) => l.loading);
+  // Empty is said only of a list that has answered.
+  const answered = useObservable(loader, (l) => l.total !== null);
   const connected = useObservable(link, (l) => l.connected);
 
   const shownQuery = useDeferredValue(query);
@@ -99,11 +101,11 @@ function PickerBody({ onPick }: { onPick: (choice: PickedApp) => void }): JSX.El
           testId="app-picker-list"
           filter={shownQuery}
         />
-      ) : (
+      ) : answered ? (
         <Typography sx={{ px: 2, py: 3, textAlign: 'center' }} color="text.secondary">
           Приложения не найдены
         </Typography>
-      )}
+      ) : null}
     </Box>
   );
 }
