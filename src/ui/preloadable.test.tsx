@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
-import { describe, expect, it } from 'vitest';
-import { preloadable } from './preloadable';
+import { describe, expect, it, vi } from 'vitest';
+import { preloadable, usePreloadWhenIdle } from './preloadable';
 
 function Greeting({ name }: { name: string }) {
   return <p>Здравствуйте, {name}</p>;
@@ -54,5 +54,40 @@ describe('preloadable', () => {
     });
     // React shows a fallback for a moment before revealing what arrived.
     expect(await screen.findByText('Здравствуйте, Борис', undefined, { timeout: 2000 })).toBeInTheDocument();
+  });
+});
+
+describe('usePreloadWhenIdle', () => {
+  it('fetches nothing for the first frame, and once at the first idle moment after it', async () => {
+    vi.useFakeTimers();
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    try {
+      const preload = vi.fn(() => Promise.resolve());
+      function Host(): null {
+        usePreloadWhenIdle(preload);
+        return null;
+      }
+      const view = render(<Host />);
+      expect(preload).not.toHaveBeenCalled();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1_000);
+      });
+      // After the first frame it waits for the browser to be idle.
+      expect(preload).not.toHaveBeenCalled();
+      expect(idle).toHaveLength(1);
+      idle[0]?.();
+      expect(preload).toHaveBeenCalledTimes(1);
+      view.rerender(<Host />);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1_000);
+      });
+      expect(idle).toHaveLength(1);
+      view.unmount();
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
   });
 });

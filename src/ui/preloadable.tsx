@@ -4,7 +4,7 @@
  * suspends until its code arrives, like `React.lazy`.
  */
 import { createElement, use, useEffect, type ComponentType, type JSX } from 'react';
-import { afterFirstFrame } from './afterFirstFrame';
+import { afterFirstFrame, whenIdleAfterFirstFrame } from './afterFirstFrame';
 
 export interface Preloadable<P extends object> {
   /** Draws the component; suspends while its code is still on the way. */
@@ -54,4 +54,13 @@ export function preloadable<P extends object>(load: () => Promise<ComponentType<
 /** Calls `preload` once, after the first frame that shows the calling component. */
 export function usePreloadAfterFirstFrame(preload: () => Promise<unknown>): void {
   useEffect(() => afterFirstFrame(() => preload().catch(() => undefined)), [preload]);
+}
+
+/**
+ * Calls `preload` once, at the first idle moment after the first frame that shows the calling
+ * component: for code that is large and wanted a little later (the tool pages), so that it neither
+ * competes with start-up nor leaves a page blank on its first open.
+ */
+export function usePreloadWhenIdle(preload: () => Promise<unknown>): void {
+  useEffect(() => whenIdleAfterFirstFrame(() => preload().catch(() => undefined)), [preload]);
 }

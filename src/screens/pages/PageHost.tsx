@@ -1,6 +1,7 @@
 /**
  * Draws the open page above the whole home screen and registers it with the back stack, so that the
- * phone's back, Escape and history back return to the tabs.
+ * phone's back, Escape and history back return to the tabs. Drawn from the second frame on, it fetches
+ * the pages' code at the first idle moment after that.
  */
 import Box from '@mui/material/Box';
 import { Suspense, type JSX } from 'react';
@@ -9,7 +10,8 @@ import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { useHomeState, usePlatform } from '../../ui/PlatformContext';
 import { useBackHandler } from '../../ui/useBackHandler';
 import { useObservable } from '../../ui/useObservable';
-import { PAGES } from './pages';
+import { usePreloadWhenIdle } from '../../ui/preloadable';
+import { PAGES, preloadPages } from './pages';
 
 /** Fails the page's render when the simulated build is told to; draws nothing otherwise. */
 function FaultProbe({ page }: { readonly page: PageId }): null {
@@ -22,8 +24,9 @@ export function PageHost(): JSX.Element | null {
   const home = useHomeState();
   const page = useObservable(home, (h) => h.page);
   useBackHandler(page !== null, () => home.closePage(), 'screen');
+  usePreloadWhenIdle(preloadPages);
   if (page === null) return null;
-  const Page = PAGES[page];
+  const Page = PAGES[page].Component;
   return (
     <Box
       data-testid={`page-${page}`}
