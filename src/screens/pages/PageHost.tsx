@@ -4,7 +4,7 @@
  * the pages' code at the first idle moment after that.
  */
 import Box from '@mui/material/Box';
-import { Suspense, type JSX } from 'react';
+import { Suspense, useDeferredValue, type JSX } from 'react';
 import type { PageId } from '../../state/HomeState';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { useHomeState, usePlatform } from '../../ui/PlatformContext';
@@ -22,9 +22,12 @@ function FaultProbe({ page }: { readonly page: PageId }): null {
 
 export function PageHost(): JSX.Element | null {
   const home = useHomeState();
-  const page = useObservable(home, (h) => h.page);
-  useBackHandler(page !== null, () => home.closePage(), 'screen');
+  const asked = useObservable(home, (h) => h.page);
+  useBackHandler(asked !== null, () => home.closePage(), 'screen');
   usePreloadWhenIdle(preloadPages);
+  // A page is drawn in a background render, which React splits into slices: opening one (a few hundred
+  // components on a slow phone) leaves the frames running instead of one long task after the tap.
+  const page = useDeferredValue(asked);
   if (page === null) return null;
   const Page = PAGES[page].Component;
   return (

@@ -4,7 +4,7 @@
  * and the header disable themselves by the rules of their own.
  */
 import Typography from '@mui/material/Typography';
-import { memo, startTransition, useCallback, useMemo, useState, type JSX } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useMemo, useState, type JSX } from 'react';
 import { searchQuery, type AppEntry } from '../../../model/appEntry';
 import { AppFilterCache } from '../../../model/appFilterCache';
 import { ConfirmDialog } from '../../../ui/ConfirmDialog';
@@ -74,8 +74,9 @@ function actionsDisabled(link: ProjectorLink, actions: AppActions): RowsDisabled
 const AppsBody = memo(function AppsBody({ loader, actions, confirm }: AppsBodyProps): JSX.Element {
   const link = useLink();
   const [query, setQuery] = useState('');
-  const apps = useObservable(loader, (l) => l.apps);
-  const loading = useObservable(loader, (l) => l.loading);
+  // Each page of apps renders the list in the background, in slices: scrolling and typing go first.
+  const apps = useDeferredValue(useObservable(loader, (l) => l.apps));
+  const loading = useDeferredValue(useObservable(loader, (l) => l.loading));
   // A total is known once a page has answered (and always at the end of a load): before that there is
   // nothing to say about the list, not even that it is empty.
   const answered = useObservable(loader, (l) => l.total !== null);
