@@ -155,6 +155,8 @@ interface FloorLoad {
   pages: number;
   apps: number;
   fps: number;
+  /** The simulated projector's own long tasks (building its icons, at the first pages). */
+  longTasks: number[];
 }
 
 /** Each step of `steps` typed into the search field: input → the list for that text committed. */
@@ -279,6 +281,7 @@ async function screen(): Promise<string[]> {
     const probe = await page.evaluate<LoadProbe>('window.__loadProbe');
     const loadMs = (probe.doneAt ?? 0) - probe.tapAt;
     const longest = probe.longTasks.length > 0 ? Math.max(...probe.longTasks) : 0;
+    const floorLongest = floor.longTasks.length > 0 ? Math.max(...floor.longTasks) : 0;
     const fps = (probe.frames * 1000) / ((probe.doneAt ?? 0) - (probe.firstRowsAt ?? 0));
     const ratio = loadMs / floor.ms;
     const where = Object.entries(probe.where)
@@ -289,7 +292,7 @@ async function screen(): Promise<string[]> {
       `the list loading on screen, CPU ${CPU_SLOWDOWN}× slower, scrolled all along (${APP_COUNT} apps, ${floor.pages} pages):`,
       `  tap → "Приложений: ${APP_COUNT}" ${(loadMs / 1000).toFixed(2)} s (floor: the same ${floor.pages} pages through the same channel with the same ${APP_LIST_LIMITS.pageGapMs} ms gap and no screen, ${(floor.ms / 1000).toFixed(2)} s: ${ratio.toFixed(3)}× the floor, aim ≤ 1.1×) ${verdict(ratio <= 1.1)}`,
       `  scrolling while it loads ${fps.toFixed(1)} fps (floor page ${floor.fps.toFixed(1)} fps; aim ≥ 50: ${(fps / 50).toFixed(2)}× the aim) ${verdict(fps >= 50)}`,
-      `  longest task from the tap to the end ${ms(longest)} (aim ≤ ${LONG_TASK_MS} ms: ${(longest / LONG_TASK_MS).toFixed(2)}× the limit; ${probe.longTasks.length} long tasks, aim 0) ${verdict(probe.longTasks.length === 0)}`,
+      `  longest task from the tap to the end ${ms(longest)} (floor page ${ms(floorLongest)} in ${floor.longTasks.length} long tasks; aim ≤ ${LONG_TASK_MS} ms: ${(longest / LONG_TASK_MS).toFixed(2)}× the limit; ${probe.longTasks.length} long tasks, aim 0) ${verdict(probe.longTasks.length === 0)}`,
       `  DOM mutations under the home screen while pages arrive: ${probe.mutations} (floor 0, aim 0)${where === '' ? '' : ` in ${where}`} ${verdict(probe.mutations === 0)}`,
     ];
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -126,6 +126,11 @@ window.__floorApps = async (count, gapMs) => {
   const link = new ProjectorLink(bridge);
   await link.connect({ id: 'floor', label: 'floor', host: TARV_HOST, port: TARV_PORT });
   if (!link.connected) throw new Error('the simulated projector did not connect');
+  const longTasks = [];
+  const observer = new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries()) longTasks.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
   let frames = 0;
   let counting = true;
   const frame = () => {
@@ -151,8 +156,10 @@ window.__floorApps = async (count, gapMs) => {
   }
   const ms = performance.now() - started;
   counting = false;
+  await sleep(100);
+  observer.disconnect();
   link.dispose();
-  return { ms, pages, apps, fps: (frames * 1000) / ms };
+  return { ms, pages, apps, fps: (frames * 1000) / ms, longTasks };
 };
 `;
 
