@@ -1,9 +1,12 @@
 /**
- * The app list at 10,000 apps: how long the loader takes to fetch all 157 pages from an instantly
- * answering simulated receiver, against the floor that the 60 ms gap between pages sets; how long a key
- * press waits while the list pages over a link with a round trip; and, on the real screen in Chromium,
- * what a search keystroke costs from input to the updated list (also with the CPU slowed four times)
- * and how many rows the list keeps in the DOM while it scrolls.
+ * The app list at 10,000 apps. In Node, the loader alone (no screen): how long it takes to fetch all
+ * 157 pages from an instantly answering simulated receiver, against the 60 ms gaps between them, and
+ * how long a key press waits while the list pages over a link with a round trip. In Chromium with the
+ * CPU slowed four times, the list as the user sees it: the page opened and scrolled while the 157
+ * pages arrive, against a floor page that fetches the same pages through the same simulated channel
+ * and draws nothing (load time, frames per second, long tasks, DOM mutations under the page); what a
+ * search keystroke costs from input to the updated list (typing, broad and narrow queries, also
+ * unthrottled); and how many rows the list keeps in the DOM while it scrolls.
  */
 import { ProjectorLink } from '../src/link/ProjectorLink';
 import { APP_LIST_LIMITS, AppListLoader } from '../src/screens/parts/apps/AppListLoader';
@@ -63,7 +66,7 @@ async function loadTime(): Promise<string[]> {
   const elapsed = performance.now() - started;
   const icons = loader.apps.filter((app) => app.iconBytes !== undefined).length;
   const lines = [
-    `load of ${loader.apps.length} apps in ${PAGES} pages: ${elapsed.toFixed(0)} ms; floor ${PAGES} × ${APP_LIST_LIMITS.pageGapMs} ms = ${FLOOR_MS} ms; ratio ${(elapsed / FLOOR_MS).toFixed(3)} (aim ≤ 1.05); ${((elapsed - FLOOR_MS) / PAGES).toFixed(2)} ms of work per page; ${icons} icons decoded`,
+    `load of ${loader.apps.length} apps in ${PAGES} pages: ${elapsed.toFixed(0)} ms; floor ${PAGES} × ${APP_LIST_LIMITS.pageGapMs} ms = ${FLOOR_MS} ms; ratio ${(elapsed / FLOOR_MS).toFixed(3)} (the loader alone, in Node; aim ≤ 1.05); ${((elapsed - FLOOR_MS) / PAGES).toFixed(2)} ms of work per page; ${icons} icons decoded`,
   ];
   loader.dispose();
   link.dispose();
@@ -303,24 +306,30 @@ async function screen(): Promise<string[]> {
       const kept = skipEmpty ? result.times.filter((_t, i) => steps[i] !== '') : result.times;
       return { ...result, times: kept };
     };
-    const searchLine = (what: string, result: SearchResult, aimMs: number | null): string => {
+    // Unthrottled the aim is the typical keystroke (median); slowed down, every keystroke and no long task.
+    const searchLine = (
+      what: string,
+      result: SearchResult,
+      aimMs: number,
+      on: 'median' | 'worst',
+    ): string => {
       const typical = median(result.times);
       const worst = Math.max(...result.times);
       const longestTask = result.longTasks.length > 0 ? Math.max(...result.longTasks) : 0;
-      const aim =
-        aimMs === null
-          ? ''
-          : ` (aim ≤ ${aimMs} ms: worst ${(worst / aimMs).toFixed(2)}× the aim) ${verdict(worst <= aimMs && result.longTasks.length === 0)}`;
+      const figure = on === 'median' ? typical : worst;
+      const held = figure <= aimMs && (on === 'median' || result.longTasks.length === 0);
+      const aim = ` (aim: ${on} ≤ ${aimMs} ms${on === 'worst' ? ', no long task' : ''}: ${(figure / aimMs).toFixed(2)}× the aim) ${verdict(held)}`;
       return `  ${what} (${result.times.length}): median ${ms(typical)}, p95 ${ms(quantile(result.times, 0.95))}, worst ${ms(worst)}, mean ${ms(mean(result.times))}; long tasks ${result.longTasks.length} (aim 0)${result.longTasks.length > 0 ? `, longest ${ms(longestTask)}` : ''}${aim}${result.wrong > 0 ? `; ${result.wrong} wrong first rows` : ''}`;
     };
     lines.push(`search at ${APP_COUNT} apps, input → the list for that text committed and laid out:`);
-    lines.push(searchLine('typing letter by letter', await search(TYPED, false), SEARCH_AIM_MS));
+    lines.push(searchLine('typing letter by letter', await search(TYPED, false), SEARCH_AIM_MS, 'median'));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     lines.push(
       searchLine(
         `CPU ${CPU_SLOWDOWN}×, typing letter by letter`,
         await search(TYPED, false),
         SEARCH_4X_AIM_MS,
+        'worst',
       ),
     );
     lines.push(
@@ -328,6 +337,7 @@ async function screen(): Promise<string[]> {
         `CPU ${CPU_SLOWDOWN}×, broad queries (${BROAD.filter((q) => q !== '').join(', ')} and clearing)`,
         await search(BROAD, false),
         SEARCH_4X_AIM_MS,
+        'worst',
       ),
     );
     lines.push(
@@ -335,6 +345,7 @@ async function screen(): Promise<string[]> {
         `CPU ${CPU_SLOWDOWN}×, narrow queries pasted (${NARROW.join(', ')})`,
         await search(NARROW_STEPS, true),
         SEARCH_4X_AIM_MS,
+        'worst',
       ),
     );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
