@@ -7,6 +7,7 @@ import {
   renderWithServices,
   type TestServices,
 } from '../../../ui/servicesTestKit';
+import { TAB_DEVICES, TAB_SETTINGS } from '../../../state/HomeState';
 import { ProjectorSettingsScreen } from './ProjectorSettingsScreen';
 import { ALL_SETTINGS, BRIGHTNESS, PICTURE, SOUND } from './settingsTestKit';
 
@@ -242,6 +243,17 @@ describe('not connected', () => {
     expect(screen.getByTestId('settings-connect-first')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Обновить режимы' })).toBeDisabled();
     expect(screen.queryByRole('slider')).toBeNull();
+  });
+
+  it('while not connected, "Перейти к устройствам" selects the devices tab; connected, it is gone', async () => {
+    services.home.selectTab(TAB_SETTINGS);
+    renderWithServices(<ProjectorSettingsScreen />, services);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Перейти к устройствам' }));
+    expect(services.home.selectedTab).toBe(TAB_DEVICES);
+
+    await connectReceiver();
+    expect(screen.queryByRole('button', { name: 'Перейти к устройствам' })).toBeNull();
   });
 });
 

@@ -12,6 +12,7 @@ import { useServices } from '../../../ui/PlatformContext';
 import { useObservable } from '../../../ui/useObservable';
 import { useOwned } from '../../../ui/useOwned';
 import { ReceiverText } from '../../../ui/ReceiverText';
+import { GoToDevicesButton } from '../../parts/goToDevices/GoToDevicesButton';
 import { BrightnessCard } from './BrightnessCard';
 import { OptionChooser } from './OptionChooser';
 import { OptionSheet } from './OptionSheet';
@@ -77,6 +78,7 @@ export function ProjectorSettingsScreen(): JSX.Element {
             {CONNECT_FIRST}
           </Typography>
         )}
+        {!connected && <GoToDevicesButton testId="settings-go-devices" sx={{ mt: 1 }} />}
         <Box sx={{ height: 4, mt: 1.5 }}>
           {loading && <LinearProgress aria-labelledby={headingId} data-testid="settings-loading" />}
         </Box>

@@ -12,6 +12,7 @@ import {
   renderWithServices,
   type TestServices,
 } from '../../../ui/servicesTestKit';
+import { TAB_DEVICES, TAB_TOOLS } from '../../../state/HomeState';
 import { ToolsHub, type ToolId } from './ToolsHub';
 
 let services: TestServices;
@@ -149,6 +150,17 @@ describe('tools hub', () => {
     expect(screen.queryByRole('button', { name: 'Отключиться' })).toBeNull();
     expect(refresh()).toBeDisabled();
     for (const [tool] of ENTRIES) expect(isDisabled(entry(tool))).toBe(true);
+  });
+
+  it('while not connected, "Перейти к устройствам" selects the devices tab; connected, it is gone', async () => {
+    services.home.selectTab(TAB_TOOLS);
+    renderWithServices(<ToolsHub />, services);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Перейти к устройствам' }));
+    expect(services.home.selectedTab).toBe(TAB_DEVICES);
+
+    await connectLink(services, true);
+    expect(screen.queryByRole('button', { name: 'Перейти к устройствам' })).toBeNull();
   });
 
   it('"Отключиться" ends the connection and keeps it down', async () => {

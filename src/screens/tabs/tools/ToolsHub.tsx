@@ -28,6 +28,7 @@ import { LabelledIconButton, REFRESH_LABEL } from '../../../ui/ConnectionHeader'
 import { sendWhenFree } from '../../parts/linkSteps/sendWhenFree';
 import { headerTitle, toolsStatusText } from '../../../state/connectionStatus';
 import { OpenLinkDialog } from './OpenLinkDialog';
+import { GoToDevicesButton } from '../../parts/goToDevices/GoToDevicesButton';
 
 export type ToolId = 'apps' | 'files' | 'capture' | 'link';
 /** The tools that open as pages of their own; the link is sent from a dialog over the hub. */
@@ -131,6 +132,7 @@ export function ToolsHub(): JSX.Element {
             <RefreshIcon />
           </LabelledIconButton>
         </Card>
+        {!connected && <GoToDevicesButton testId="tools-go-devices" sx={{ mt: 1.5 }} />}
 
         <Typography variant="subtitle2" component="h2" sx={{ mt: 3, mb: 0.5, px: 0.5, fontWeight: 700 }}>
           {HEADING}
