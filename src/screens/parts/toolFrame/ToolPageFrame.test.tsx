@@ -10,7 +10,7 @@ import {
   renderWithServices,
   type TestServices,
 } from '../../../ui/servicesTestKit';
-import { BACKGROUND_BAR_DELAY_MS, bodyEnabled, ToolPageFrame } from './ToolPageFrame';
+import { BACKGROUND_BAR_DELAY_MS, bodyEnabled, RECONNECT_LABEL, ToolPageFrame } from './ToolPageFrame';
 import { PAUSE_LABEL, UNPAUSABLE_NOTE } from './TransferPanel';
 
 let services: TestServices;
@@ -109,6 +109,28 @@ describe('tool page frame', () => {
     expect(services.platform.remote.methods()).toContain('disconnect');
     expect(screen.getByTestId('tool-page-message')).toHaveTextContent(MESSAGES.transferPaused);
     expect(screen.queryByTestId('transfer-panel')).toBeNull();
+  });
+
+  it('after a pause, "Подключиться снова" asks the bridge to reconnect and goes once connected', async () => {
+    renderWithServices(<ToolPageFrame title="Файлы">{null}</ToolPageFrame>, services);
+    await connectLink(services, true);
+    expect(screen.queryByRole('button', { name: RECONNECT_LABEL })).toBeNull();
+    startTransfer();
+    progress('Передача на проектор', 1536, 4 * 1048576);
+    await flush(50);
+    fireEvent.click(screen.getByRole('button', { name: PAUSE_LABEL }));
+    services.platform.remote.held.shift()?.reject(new Error('must not be recorded'));
+    await flush(50);
+    // Nothing reconnects by itself after a pause.
+    await flush(5000);
+    expect(services.platform.remote.methods()).not.toContain('reconnect');
+
+    services.platform.remote.answer('reconnect', () => true);
+    fireEvent.click(screen.getByRole('button', { name: RECONNECT_LABEL }));
+    await flush(50);
+    expect(services.platform.remote.methods().filter((m) => m === 'reconnect')).toHaveLength(1);
+    expect(services.link.connected).toBe(true);
+    expect(screen.queryByRole('button', { name: RECONNECT_LABEL })).toBeNull();
   });
 
   it('a saving phase shows the note instead of the pause and keeps the bar indeterminate', async () => {

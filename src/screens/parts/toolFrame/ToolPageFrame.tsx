@@ -8,7 +8,9 @@
  * `useSampledObservable`, so the frame renders about 30 times a second at most, and the body (its
  * children, made by the page) is not rendered again by any of it.
  */
+import ReplayIcon from '@mui/icons-material/Replay';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import { useEffect, useId, useState, type JSX, type ReactNode } from 'react';
 import type { ProjectorLink } from '../../../link/ProjectorLink';
@@ -21,6 +23,8 @@ import { sampleTransfer, TransferPanel } from './TransferPanel';
 import { PageTitleBar } from '../../../ui/PageTitleBar';
 
 export { BACK_LABEL } from '../../../ui/PageTitleBar';
+
+export const RECONNECT_LABEL = 'Подключиться снова';
 
 export interface ToolPageFrameProps {
   readonly title: string;
@@ -117,6 +121,12 @@ export function ToolPageFrame({
   const transfer = useSampledObservable(link, sampleTransfer);
   const message = useObservable(link, (l) => l.message);
   const enabled = useObservable(link, (l) => bodyEnabled(l, bodyAlwaysEnabled));
+  const connected = useObservable(link, (l) => l.connected);
+  const reconnectBusy = useObservable(link, (l) => l.busyExclusive || l.reconnecting);
+  // A pause disconnects on purpose, so nothing reconnects by itself; this frame offers the way back
+  // until the link is up again, however that happens.
+  const [paused, setPaused] = useState(false);
+  if (paused && connected) setPaused(false);
 
   return (
     <Box
@@ -127,12 +137,31 @@ export function ToolPageFrame({
     >
       <PageTitleBar title={title} titleId={titleId} backTestId="tool-page-back" />
       <FrameProgress link={link} progress={transfer.progress} labelledBy={titleId} />
-      <TransferPanel link={link} transfer={transfer} />
+      <TransferPanel link={link} transfer={transfer} onPaused={() => setPaused(true)} />
       <Box aria-live="polite" sx={{ flexShrink: 0 }}>
         {/* Clamped, so that however long the message the body keeps the page. */}
         {message !== '' && (
           <Box sx={{ px: 2, py: 1, borderBottom: 1, borderColor: 'divider' }}>
             <ReceiverMessage text={message} testId="tool-page-message" />
+          </Box>
+        )}
+        {paused && !connected && (
+          <Box sx={{ px: 2, py: 1, borderBottom: 1, borderColor: 'divider' }}>
+            <Button
+              variant="outlined"
+              size="small"
+              startIcon={<ReplayIcon />}
+              disabled={reconnectBusy}
+              data-testid="tool-page-reconnect"
+              onClick={() => {
+                // The bridge goes back to the projector it remembers: the one the transfer went to.
+                link.refreshNow().catch((error: unknown) => {
+                  console.error('[ToolPageFrame] reconnect failed', error);
+                });
+              }}
+            >
+              {RECONNECT_LABEL}
+            </Button>
           </Box>
         )}
       </Box>

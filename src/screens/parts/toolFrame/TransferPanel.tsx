@@ -43,9 +43,11 @@ export function sampleTransfer(link: ProjectorLink): TransferView {
 export interface TransferPanelProps {
   readonly link: ProjectorLink;
   readonly transfer: TransferView;
+  /** Told once "Приостановить" has ended the connection. */
+  readonly onPaused?: () => void;
 }
 
-export function TransferPanel({ link, transfer }: TransferPanelProps): JSX.Element | null {
+export function TransferPanel({ link, transfer, onPaused }: TransferPanelProps): JSX.Element | null {
   if (!transfer.active) return null;
   const pausable = isPausablePhase(transfer.phase);
   return (
@@ -82,7 +84,12 @@ export function TransferPanel({ link, transfer }: TransferPanelProps): JSX.Eleme
           variant="outlined"
           size="small"
           startIcon={<PauseIcon />}
-          onClick={() => void link.pauseTransfer()}
+          onClick={() => {
+            link
+              .pauseTransfer()
+              .then(() => onPaused?.())
+              .catch((error: unknown) => console.error('[TransferPanel] pause failed', error));
+          }}
           data-testid="transfer-pause"
         >
           {PAUSE_LABEL}
