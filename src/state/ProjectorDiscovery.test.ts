@@ -209,6 +209,23 @@ describe('state machine', () => {
     expect(discovery.devices.map((d) => d.label)).toEqual(['Гостиная']);
   });
 
+  it.each([
+    ['nothing', [], true],
+    ['the projector', [projector], false],
+  ])('a browse that found %s has found nothing: %s', async (_what, services, nothing) => {
+    const browse = await scanning([]);
+    expect(discovery.foundNothing).toBe(false);
+    browse.set(services);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(discovery.foundNothing).toBe(false);
+    await facility.answerStop(true);
+    expect(discovery.phase).toBe('finished');
+    expect(discovery.foundNothing).toBe(nothing);
+    void discovery.start();
+    expect(discovery.foundNothing).toBe(false);
+    await facility.confirmStart();
+  });
+
   it('a manual stop cancels the scan window', async () => {
     await scanning();
     void discovery.stop();

@@ -24,6 +24,8 @@ export const DISCOVERY_UNAVAILABLE_MESSAGE =
 export const STOP_UNCONFIRMED_MESSAGE =
   'Остановка поиска не подтверждена. Закройте приложение перед новым поиском.';
 export const UNKNOWN_SERVICE_LABEL = 'Неизвестный сервис';
+export const NOTHING_FOUND_MESSAGE =
+  'Проекторы не найдены. Проверьте, что проектор включён и телефон в той же сети Wi-Fi.';
 
 const SCAN_WINDOW_MS = 15_000;
 const MAX_SERVICES = 100;
@@ -129,6 +131,11 @@ export class ProjectorDiscovery extends Observable {
   /** A stop failed; never cleared again. */
   get stopUnconfirmed(): boolean {
     return this.stopUnconfirmedValue;
+  }
+
+  /** A browse ended without a single service: the devices tab says what to check. */
+  get foundNothing(): boolean {
+    return this.phaseValue === 'finished' && this.devicesValue.length === 0;
   }
 
   /** While busy the devices tab keeps "Найти проекторы" disabled and offers "Остановить поиск". */

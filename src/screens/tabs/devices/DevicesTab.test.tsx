@@ -5,6 +5,8 @@ import type { DnsSdBrowse, DnsSdFacility, DnsSdService } from '../../../bridge/d
 import { makeManualAddress } from '../../../model/deviceAddress';
 import { SimQrScanner } from '../../../sim/SimQrScanner';
 import {
+  HALL,
+  connectLink,
   flush,
   holdBusy,
   makePlatform,
@@ -13,7 +15,8 @@ import {
   type TestServices,
 } from '../../../ui/servicesTestKit';
 import { TAB_REMOTE } from '../../../state/HomeState';
-import { DevicesTab } from './DevicesTab';
+import { NOTHING_FOUND_MESSAGE } from '../../../state/ProjectorDiscovery';
+import { CONNECTED_MARK, DevicesTab } from './DevicesTab';
 
 const INVITE_TEXT =
   'orvex-remote://pair?v=2&host=192.168.1.20&port=900' +
@@ -96,6 +99,50 @@ describe('DevicesTab', () => {
     expect(screen.queryByRole('button', { name: 'Остановить поиск' })).not.toBeInTheDocument();
     expect(button('Найти проекторы')).toBeEnabled();
     expect(cards()).toHaveLength(3);
+  });
+
+  it.each([
+    ['nothing', [], true],
+    ['a projector', [{ name: 'Зал', host: '10.0.0.5', port: 900 }], false],
+  ])('a search that found %s says what to check: %s', async (_what, found, said) => {
+    setup(found);
+    const note = () => screen.queryByText(NOTHING_FOUND_MESSAGE);
+    fireEvent.click(button('Найти проекторы'));
+    await flush();
+    expect(note()).toBeNull();
+    fireEvent.click(button('Остановить поиск'));
+    await flush();
+    expect(note() !== null).toBe(said);
+    // A new search takes the note away until it has ended too.
+    fireEvent.click(button('Найти проекторы'));
+    await flush();
+    expect(note()).toBeNull();
+  });
+
+  it('marks the cards of the connected projector "Подключён", beside their "Подключить"', async () => {
+    setup();
+    act(() => {
+      services.home.addTypedIn(makeManualAddress('10.0.0.20', '900'));
+      services.home.addTypedIn(makeManualAddress('10.0.0.21', '900'));
+      services.home.selectDevice(HALL);
+    });
+    const marked = () => cards().map((card) => within(card).queryByText(CONNECTED_MARK) !== null);
+    expect(marked()).toEqual([false, false]);
+
+    await connectLink(services, true);
+    expect(marked()).toEqual([true, false]);
+    expect(within(cards()[0] as HTMLElement).getByText('Подключить')).toBeInTheDocument();
+
+    await act(() => services.link.disconnect());
+    expect(marked()).toEqual([false, false]);
+  });
+
+  it('clamps a long name to two lines and keeps the whole of it as the title', () => {
+    setup();
+    const name = 'Проектор '.repeat(30).trim();
+    act(() => services.home.addTypedIn({ id: 'long', label: name, host: '10.0.0.9', port: 900 }));
+    const label = within(cards()[0] as HTMLElement).getByTitle(name);
+    expect(getComputedStyle(label).webkitLineClamp).toBe('2');
   });
 
   it('disables the link-bound commands while the link is busy, but not "Найти проекторы"', async () => {

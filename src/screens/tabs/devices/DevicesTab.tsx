@@ -16,13 +16,15 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type JSX } from 'react';
-import { addressText, canConnect, type DeviceAddress } from '../../../model/deviceAddress';
+import { addressText, canConnect, sameEndpoint, type DeviceAddress } from '../../../model/deviceAddress';
 import { cleanReceiverText } from '../../../model/receiverText';
 import { useDiscovery, useHomeState, useLink, usePlatform } from '../../../ui/PlatformContext';
 import { lazyComponent } from '../../../ui/lazyComponent';
 import { ReceiverText } from '../../../ui/ReceiverText';
 import { useObservable } from '../../../ui/useObservable';
 import { TAB_DEVICES } from '../../../state/HomeState';
+import { NOTHING_FOUND_MESSAGE } from '../../../state/ProjectorDiscovery';
+import { CONNECTED_DOT } from '../../../ui/theme';
 import { usePairingDialogs } from './usePairingDialogs';
 import { runConnectFlow, runQrFlow, type PairingFlowContext } from './pairingFlows';
 import { SupportCard } from './SupportCard';
@@ -39,6 +41,7 @@ const FIND = 'Найти проекторы';
 const ADD_MANUALLY = 'Добавить адрес вручную';
 const STOP_SEARCH = 'Остановить поиск';
 const CONNECT = 'Подключить';
+export const CONNECTED_MARK = 'Подключён';
 export const NO_DEVICES = 'Пока нет устройств';
 const NOTE =
   'Авторизация сохраняется на устройствах. Название в поиске не подтверждает подлинность проектора.';
@@ -50,13 +53,28 @@ function reportFailure(context: string, error: unknown): void {
   console.error(`[DevicesTab] ${context}`, error);
 }
 
+/**
+ * The endpoint the link is connected to: the projector chosen here, or the one the bridge remembered
+ * and reconnected to at start-up. Both lists' cards for that endpoint are marked.
+ */
+function connectedEndpoint(
+  connected: boolean,
+  selected: DeviceAddress | null,
+  remembered: DeviceAddress | null,
+): DeviceAddress | null {
+  if (!connected) return null;
+  return selected ?? remembered;
+}
+
 interface DeviceCardProps {
   readonly entry: DeviceAddress;
   readonly busy: boolean;
+  readonly connectedTo: DeviceAddress | null;
   readonly onConnect: (entry: DeviceAddress) => void;
 }
 
-function DeviceCard({ entry, busy, onConnect }: DeviceCardProps): JSX.Element {
+function DeviceCard({ entry, busy, connectedTo, onConnect }: DeviceCardProps): JSX.Element {
+  const isConnected = connectedTo !== null && sameEndpoint(entry, connectedTo);
   const connectable = canConnect(entry);
   return (
     <Card
@@ -74,7 +92,7 @@ function DeviceCard({ entry, busy, onConnect }: DeviceCardProps): JSX.Element {
         <Box sx={{ minWidth: 0 }}>
           {/* Wrapping anywhere keeps 80 characters of a name without spaces inside a phone-wide card. */}
           <Typography sx={{ fontWeight: 500, lineHeight: 1.35, overflowWrap: 'anywhere' }}>
-            <ReceiverText text={entry.label} />
+            <ReceiverText text={entry.label} lines={2} />
           </Typography>
           <Typography
             variant="body2"
@@ -85,15 +103,31 @@ function DeviceCard({ entry, busy, onConnect }: DeviceCardProps): JSX.Element {
           </Typography>
         </Box>
       </Box>
-      <Button
-        variant="contained"
-        disabled={busy || !connectable}
-        onClick={() => onConnect(entry)}
-        aria-label={`${CONNECT}: ${cleanReceiverText(entry.label)}`}
-        sx={{ flexShrink: 0, ml: 'auto', px: 2 }}
-      >
-        {CONNECT}
-      </Button>
+      <Box sx={{ flexShrink: 0, ml: 'auto', display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        {isConnected && (
+          <Typography
+            variant="body2"
+            data-testid="device-connected"
+            sx={{ display: 'flex', alignItems: 'center', gap: 0.75, fontWeight: 500 }}
+          >
+            <Box
+              component="span"
+              aria-hidden
+              sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: CONNECTED_DOT }}
+            />
+            {CONNECTED_MARK}
+          </Typography>
+        )}
+        <Button
+          variant="contained"
+          disabled={busy || !connectable}
+          onClick={() => onConnect(entry)}
+          aria-label={`${CONNECT}: ${cleanReceiverText(entry.label)}`}
+          sx={{ px: 2 }}
+        >
+          {CONNECT}
+        </Button>
+      </Box>
     </Card>
   );
 }
@@ -111,6 +145,11 @@ export function DevicesTab(): JSX.Element {
   // Both lists are replaced as a whole on every change, so the arrays themselves are stable snapshots.
   const discovered = useObservable(discovery, (d) => d.devices);
   const typedIn = useObservable(home, (h) => h.typedIn);
+  const nothingFound = useObservable(discovery, (d) => d.foundNothing);
+  const connected = useObservable(link, (l) => l.connected);
+  const selected = useObservable(home, (h) => h.selectedDevice);
+  const remembered = useObservable(link, (l) => l.lastDevice);
+  const connectedTo = connectedEndpoint(connected, selected, remembered);
 
   const [manualOpen, setManualOpen] = useState(false);
   // Loaded on first use and kept, so that closing still plays its transition.
@@ -257,7 +296,7 @@ export function DevicesTab(): JSX.Element {
           </Button>
         </Box>
 
-        {(discoveryBusy || discoveryError !== null) && (
+        {(discoveryBusy || discoveryError !== null || nothingFound) && (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.5, mt: -1 }}>
             {discoveryBusy && (
               <Button variant="text" onClick={stopDiscovery} data-testid="devices-stop-search">
@@ -268,6 +307,16 @@ export function DevicesTab(): JSX.Element {
               <AlertLine role="status" data-testid="devices-discovery-error" sx={{ alignSelf: 'stretch' }}>
                 {discoveryError}
               </AlertLine>
+            )}
+            {nothingFound && discoveryError === null && (
+              <Typography
+                variant="body2"
+                role="status"
+                data-testid="devices-nothing-found"
+                sx={{ color: 'text.secondary' }}
+              >
+                {NOTHING_FOUND_MESSAGE}
+              </Typography>
             )}
           </Box>
         )}
@@ -305,10 +354,22 @@ export function DevicesTab(): JSX.Element {
           >
             {/* Found and typed-in entries stay separate even when they name the same host. */}
             {discovered.map((entry) => (
-              <DeviceCard key={`found:${entry.id}`} entry={entry} busy={linkBusy} onConnect={connectTo} />
+              <DeviceCard
+                key={`found:${entry.id}`}
+                entry={entry}
+                busy={linkBusy}
+                connectedTo={connectedTo}
+                onConnect={connectTo}
+              />
             ))}
             {typedIn.map((entry) => (
-              <DeviceCard key={`typed:${entry.id}`} entry={entry} busy={linkBusy} onConnect={connectTo} />
+              <DeviceCard
+                key={`typed:${entry.id}`}
+                entry={entry}
+                busy={linkBusy}
+                connectedTo={connectedTo}
+                onConnect={connectTo}
+              />
             ))}
           </Box>
         )}
