@@ -1,6 +1,7 @@
 /**
  * The phone's own services behind the simulated bridge: the preferences it stores (theme, touchpad
- * settings, quick buttons), its speech recogniser and the browser that opens the support page.
+ * settings, quick buttons), its speech recogniser, the browser that opens the support page and the
+ * system page of the application's permissions.
  */
 import { BridgeError } from '../bridge/channel';
 import { isRecord } from '../model/values';
@@ -46,6 +47,8 @@ export class SimPhoneServices {
       ['setShortcuts', (args) => this.setShortcuts(args.json)],
       ['recognizeText', () => (this.recognized !== undefined ? this.recognized : this.recognizer())],
       ['openSupport', () => this.opener() === true],
+      // The demo has no settings page to show; the call is recorded like any other.
+      ['openAppSettings', () => true],
     ]);
   }
 

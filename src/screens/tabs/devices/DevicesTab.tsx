@@ -16,6 +16,7 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type JSX } from 'react';
+import { appSettingsOpener } from '../../../bridge/appSettings';
 import { addressText, canConnect, sameEndpoint, type DeviceAddress } from '../../../model/deviceAddress';
 import { cleanReceiverText } from '../../../model/receiverText';
 import { useDiscovery, useHomeState, useLink, usePlatform } from '../../../ui/PlatformContext';
@@ -154,9 +155,11 @@ export function DevicesTab(): JSX.Element {
   const [manualOpen, setManualOpen] = useState(false);
   // Loaded on first use and kept, so that closing still plays its transition.
   const [manualUsed, setManualUsed] = useState(false);
+  const settingsOpener = useMemo(() => appSettingsOpener(platform), [platform]);
   const { dialogs, element: pairingDialog } = usePairingDialogs({
     scannerFactory: platform.qrScanner,
     lifecycle: platform.lifecycle,
+    openAppSettings: settingsOpener,
   });
 
   const mounted = useRef(false);

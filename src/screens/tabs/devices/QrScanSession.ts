@@ -8,6 +8,7 @@
  *   under a start that has not finished could leave it open.
  * - The invitation's text is never shown, logged or kept: it goes to `onClose` inside the `QrInvite`.
  */
+import type { AppSettingsOpener } from '../../../bridge/appSettings';
 import type { AppLifecycle, AppLifecycleState } from '../../../bridge/lifecycle';
 import { PERMISSION_DENIED } from '../../../bridge/qrScanner';
 import type {
@@ -31,6 +32,7 @@ export const QR_PERMISSION_TEXT =
 export const QR_CAMERA_UNAVAILABLE_TEXT =
   'Камера недоступна. Закройте использующее её приложение или подключитесь без камеры.';
 export const QR_LEAVE_LABEL = 'Вернуться · подключить без камеры';
+export const QR_OPEN_SETTINGS_LABEL = 'Открыть настройки';
 
 export type CloseHandler = (invite: QrInvite | null) => void;
 
@@ -57,12 +59,41 @@ export class QrScanSession extends Observable {
   private scannerValue: QrScanner | null = null;
 
   private onClose: CloseHandler = () => undefined;
+  /** The native side has no settings page to open after all (an older shell). */
+  private settingsMissing = false;
+  private openingSettings = false;
+  /** The user went to the settings from here: the next return to the foreground tries the camera once. */
+  private retryOnReturn = false;
 
   constructor(
     private readonly scannerFactory: QrScannerFactory,
     private readonly lifecycle: AppLifecycle,
+    private readonly settingsOpener: AppSettingsOpener | null = null,
   ) {
     super();
+  }
+
+  /** Whether the refused camera can be given back from here: "Открыть настройки" is shown. */
+  get canOpenSettings(): boolean {
+    return this.settingsOpener !== null && !this.settingsMissing && this.cameraError === PERMISSION_DENIED;
+  }
+
+  /** "Открыть настройки": the phone's settings page of this application, where the camera is allowed. */
+  async openSettings(): Promise<void> {
+    const opener = this.settingsOpener;
+    if (opener === null || this.openingSettings || !this.isShown || this.leaving) return;
+    this.openingSettings = true;
+    try {
+      const outcome = await opener();
+      if (outcome === 'missing') {
+        this.settingsMissing = true;
+        this.notify();
+      } else if (outcome === 'opened') {
+        this.retryOnReturn = true;
+      }
+    } finally {
+      this.openingSettings = false;
+    }
   }
 
   /** Who hears the result; the view passes its current `onClose` prop. */
@@ -203,7 +234,13 @@ export class QrScanSession extends Observable {
   private lifecycleChanged(state: AppLifecycleState): void {
     this.foreground = state === 'resumed';
     if (!this.isShown) return;
-    // After a refused permission nothing is retried on its own; the user leaves with the button.
+    // After a refused permission nothing is retried on its own, unless the user went to the settings
+    // from here: coming back from them, the camera is tried once more.
+    if (this.foreground && this.retryOnReturn) {
+      this.retryOnReturn = false;
+      void this.guardedStart();
+      return;
+    }
     if (!this.scanner.isInitialized || this.scanner.lastError?.code === PERMISSION_DENIED) return;
     if (this.foreground) void this.guardedStart();
     else void this.stopQuietly();

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { AppSettingsOpener, AppSettingsOutcome } from '../../../bridge/appSettings';
 import type { AppLifecycle, AppLifecycleState } from '../../../bridge/lifecycle';
 import { CAMERA_UNAVAILABLE, PERMISSION_DENIED, QrScannerError } from '../../../bridge/qrScanner';
 import type {
@@ -14,6 +15,7 @@ import {
   QR_CAMERA_UNAVAILABLE_TEXT,
   QR_DEFAULT_STATUS,
   QR_FOREIGN_CODE,
+  QR_OPEN_SETTINGS_LABEL,
   QR_PERMISSION_TEXT,
   QR_READ_FAILED,
   QR_START_FAILED,
@@ -147,12 +149,17 @@ async function flush(ms = 0): Promise<void> {
   });
 }
 
-function setup() {
+function setup(openAppSettings: AppSettingsOpener | null = null) {
   const scanner = new FakeScanner();
   const lifecycle = new FakeLifecycle();
   const onClose = vi.fn<(invite: QrInvite | null) => void>();
   const view = render(
-    <QrScannerScreen scannerFactory={() => scanner} lifecycle={lifecycle} onClose={onClose} />,
+    <QrScannerScreen
+      scannerFactory={() => scanner}
+      lifecycle={lifecycle}
+      openAppSettings={openAppSettings}
+      onClose={onClose}
+    />,
   );
   const status = () => screen.getByRole('status');
   return { scanner, lifecycle, onClose, view, status };
@@ -260,6 +267,48 @@ describe('QrScannerScreen', () => {
     denied.lifecycle.set('paused');
     denied.lifecycle.set('resumed');
     expect(denied.scanner.log).toEqual(['start', 'start failed']);
+  });
+
+  it('a refused permission offers "Открыть настройки"; back from them, the camera is tried once more', async () => {
+    const opener = vi.fn<AppSettingsOpener>(() => Promise.resolve('opened'));
+    const { scanner, lifecycle } = setup(opener);
+    await flush();
+    expect(screen.queryByRole('button', { name: QR_OPEN_SETTINGS_LABEL })).toBeNull();
+    await failStart(scanner, PERMISSION_DENIED);
+
+    fireEvent.click(screen.getByRole('button', { name: QR_OPEN_SETTINGS_LABEL }));
+    await flush();
+    expect(opener).toHaveBeenCalledOnce();
+    lifecycle.set('paused');
+    lifecycle.set('resumed');
+    expect(scanner.log).toEqual(['start', 'start failed', 'start']);
+    await failStart(scanner, PERMISSION_DENIED, 1);
+    // Still refused: nothing more happens by itself.
+    lifecycle.set('paused');
+    lifecycle.set('resumed');
+    expect(scanner.log).toEqual(['start', 'start failed', 'start', 'start failed']);
+  });
+
+  it.each<[string, AppSettingsOpener | null, AppSettingsOutcome | null]>([
+    ['a platform without a settings page', null, null],
+    ['a shell without the method', () => Promise.resolve('missing'), 'missing'],
+  ])('%s shows no "Открыть настройки"', async (_name, opener, outcome) => {
+    const { scanner } = setup(opener);
+    await flush();
+    await failStart(scanner, PERMISSION_DENIED);
+    if (outcome !== null) {
+      fireEvent.click(screen.getByRole('button', { name: QR_OPEN_SETTINGS_LABEL }));
+      await flush();
+    }
+    expect(screen.queryByRole('button', { name: QR_OPEN_SETTINGS_LABEL })).toBeNull();
+    expect(screen.getByTestId('qr-scanner-camera-error')).toHaveTextContent(QR_PERMISSION_TEXT);
+  });
+
+  it('an unavailable camera offers no settings', async () => {
+    const { scanner } = setup(() => Promise.resolve('opened'));
+    await flush();
+    await failStart(scanner, CAMERA_UNAVAILABLE);
+    expect(screen.queryByRole('button', { name: QR_OPEN_SETTINGS_LABEL })).toBeNull();
   });
 
   it('going to the background while a valid code is accepted keeps the screen open and resumes on return', async () => {

@@ -9,6 +9,8 @@ import Button from '@mui/material/Button';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
+import type { AppSettingsOpener } from '../../../bridge/appSettings';
 import type { AppLifecycle } from '../../../bridge/lifecycle';
 import { PERMISSION_DENIED, type QrScannerErrorCode, type QrScannerFactory } from '../../../bridge/qrScanner';
 import type { QrInvite } from '../../../model/qrInvite';
@@ -19,6 +21,7 @@ import {
   QR_DEFAULT_STATUS,
   QR_INSTRUCTION,
   QR_LEAVE_LABEL,
+  QR_OPEN_SETTINGS_LABEL,
   QR_PERMISSION_TEXT,
   QR_SCREEN_TITLE,
   QrScanSession,
@@ -33,6 +36,8 @@ export interface QrScannerScreenProps {
   /** Makes the screen's own scanner; called once when the screen opens. */
   scannerFactory: QrScannerFactory;
   lifecycle: AppLifecycle;
+  /** Opens the phone's settings of this application; null where there are none to open. Read at mount. */
+  openAppSettings?: AppSettingsOpener | null;
   /** The invitation that was read, or null when the user went back. Called at most once. */
   onClose: (invite: QrInvite | null) => void;
 }
@@ -45,9 +50,14 @@ export interface QrScannerScreenProps {
  */
 function ignoreShellAnswer(): void {}
 
-export function QrScannerScreen({ scannerFactory, lifecycle, onClose }: QrScannerScreenProps) {
+export function QrScannerScreen({
+  scannerFactory,
+  lifecycle,
+  openAppSettings = null,
+  onClose,
+}: QrScannerScreenProps) {
   const session = useOwned(
-    () => new QrScanSession(scannerFactory, lifecycle),
+    () => new QrScanSession(scannerFactory, lifecycle, openAppSettings),
     (s) => {
       s.show();
       return () => s.hide();
@@ -58,6 +68,7 @@ export function QrScannerScreen({ scannerFactory, lifecycle, onClose }: QrScanne
 
   const message = useObservable(session, (s) => s.message);
   const cameraError = useObservable(session, (s) => s.cameraError);
+  const canOpenSettings = useObservable(session, (s) => s.canOpenSettings);
   const attachVideo = useCallback((video: HTMLVideoElement | null) => session.attach(video), [session]);
   const titleId = useId();
   const statusId = useId();
@@ -109,7 +120,11 @@ export function QrScannerScreen({ scannerFactory, lifecycle, onClose }: QrScanne
           >
             {QR_INSTRUCTION}
           </Typography>
-          <CameraView attachVideo={attachVideo} cameraError={cameraError} />
+          <CameraView
+            attachVideo={attachVideo}
+            cameraError={cameraError}
+            onOpenSettings={canOpenSettings ? () => void session.openSettings() : null}
+          />
           <Typography
             id={statusId}
             role="status"
@@ -137,9 +152,11 @@ export function QrScannerScreen({ scannerFactory, lifecycle, onClose }: QrScanne
 interface CameraViewProps {
   attachVideo: (video: HTMLVideoElement | null) => void;
   cameraError: QrScannerErrorCode | null;
+  /** "Открыть настройки" under the permission text; null where it cannot work. */
+  onOpenSettings: (() => void) | null;
 }
 
-function CameraView({ attachVideo, cameraError }: CameraViewProps) {
+function CameraView({ attachVideo, cameraError, onOpenSettings }: CameraViewProps) {
   const failed = cameraError !== null;
   return (
     <Box
@@ -195,14 +212,27 @@ function CameraView({ attachVideo, cameraError }: CameraViewProps) {
             position: 'absolute',
             inset: 0,
             display: 'flex',
+            flexDirection: 'column',
             alignItems: 'center',
             justifyContent: 'center',
+            gap: 2,
             p: 3,
+            overflowY: 'auto',
           }}
         >
           <AlertLine data-testid="qr-scanner-camera-error" role="alert">
             {cameraError === PERMISSION_DENIED ? QR_PERMISSION_TEXT : QR_CAMERA_UNAVAILABLE_TEXT}
           </AlertLine>
+          {onOpenSettings !== null && (
+            <Button
+              variant="contained"
+              startIcon={<SettingsOutlinedIcon />}
+              onClick={onOpenSettings}
+              data-testid="qr-scanner-open-settings"
+            >
+              {QR_OPEN_SETTINGS_LABEL}
+            </Button>
+          )}
         </Box>
       ) : (
         <Box

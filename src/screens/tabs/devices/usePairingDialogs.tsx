@@ -7,6 +7,7 @@
  * so they still open at once when asked.
  */
 import { useMemo, type JSX } from 'react';
+import type { AppSettingsOpener } from '../../../bridge/appSettings';
 import type { AppLifecycle } from '../../../bridge/lifecycle';
 import type { QrScannerFactory } from '../../../bridge/qrScanner';
 import type { QrInvite } from '../../../model/qrInvite';
@@ -28,6 +29,8 @@ export interface PairingDialogSources {
   /** Makes the scanner of the QR screen. */
   readonly scannerFactory: QrScannerFactory;
   readonly lifecycle: AppLifecycle;
+  /** Opens the phone's settings of this application after a refused camera; null where there are none. */
+  readonly openAppSettings: AppSettingsOpener | null;
 }
 
 export interface PairingDialogHost {
@@ -43,9 +46,15 @@ function ScanScreen({
   onAnswer,
   scannerFactory,
   lifecycle,
+  openAppSettings,
 }: AnswerProps<QrInvite> & PairingDialogSources): JSX.Element | null {
   return open ? (
-    <QrScannerScreen.Component scannerFactory={scannerFactory} lifecycle={lifecycle} onClose={onAnswer} />
+    <QrScannerScreen.Component
+      scannerFactory={scannerFactory}
+      lifecycle={lifecycle}
+      openAppSettings={openAppSettings}
+      onClose={onAnswer}
+    />
   ) : null;
 }
 
@@ -53,10 +62,14 @@ function ScanScreen({
  * Promise-returning pairing dialogs for a screen. While the calling component stays mounted the
  * openers resolve with the user's answer; when it unmounts, an open request resolves with "no".
  *
- * @example const { dialogs, element } = usePairingDialogs({ scannerFactory, lifecycle });
+ * @example const { dialogs, element } = usePairingDialogs({ scannerFactory, lifecycle, openAppSettings: null });
  *          const match = await dialogs.compareCode('4821');
  */
-export function usePairingDialogs({ scannerFactory, lifecycle }: PairingDialogSources): PairingDialogHost {
+export function usePairingDialogs({
+  scannerFactory,
+  lifecycle,
+  openAppSettings,
+}: PairingDialogSources): PairingDialogHost {
   usePreloadAfterFirstFrame(preloadAll);
   const { ask, dialog } = useAsk();
   const dialogs = useMemo<PairingDialogs>(
@@ -64,9 +77,9 @@ export function usePairingDialogs({ scannerFactory, lifecycle }: PairingDialogSo
       choosePairing: (firstTime) => ask(ChoiceDialog.Component, { firstTime }),
       confirmNoCamera: async () => (await ask(NoCameraDialog.Component, {})) === true,
       compareCode: async (code) => (await ask(CompareCodeDialog.Component, { code })) === true,
-      scanQr: () => ask(ScanScreen, { scannerFactory, lifecycle }),
+      scanQr: () => ask(ScanScreen, { scannerFactory, lifecycle, openAppSettings }),
     }),
-    [ask, scannerFactory, lifecycle],
+    [ask, scannerFactory, lifecycle, openAppSettings],
   );
   return { dialogs, element: dialog };
 }
