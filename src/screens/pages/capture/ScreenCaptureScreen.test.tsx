@@ -39,11 +39,29 @@ describe('screen capture', () => {
     ['Запись: начать / остановить', 'toggle'],
     ['Начать', 'start'],
     ['Остановить', 'stop'],
-  ])('"%s" sends capture mode %s and the reply shows in the frame', async (label, mode) => {
-    fireEvent.click(screen.getByRole('button', { name: label }));
+  ])(
+    '"%s" sends capture mode %s, the reply shows in the frame and the status follows',
+    async (label, mode) => {
+      capture = { message: 'Снимок: Pictures/Screenshots/shot-1.png' };
+      fireEvent.click(screen.getByRole('button', { name: label }));
+      await flush();
+      expect(services.platform.remote.envelopes).toEqual([{ op: 'capture', mode }, { op: 'status' }]);
+      expect(screen.getByTestId('tool-page-message')).toHaveTextContent('Снимок сохранён');
+      expect(status()).toHaveTextContent('Снимок: Pictures/Screenshots/shot-1.png');
+    },
+  );
+
+  it('a recording started here shows a red dot and its time, until it is stopped', async () => {
+    expect(screen.queryByTestId('capture-recording')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Начать' }));
     await flush();
-    expect(services.platform.remote.envelopes).toEqual([{ op: 'capture', mode }]);
-    expect(screen.getByTestId('tool-page-message')).toHaveTextContent('Снимок сохранён');
+    expect(screen.getByTestId('capture-recording')).toHaveTextContent('Идёт запись');
+    expect(screen.getByTestId('capture-recording-time')).toHaveTextContent('0:00');
+    await flush(5_000);
+    expect(screen.getByTestId('capture-recording-time')).toHaveTextContent('0:05');
+    fireEvent.click(screen.getByRole('button', { name: 'Остановить' }));
+    await flush();
+    expect(screen.queryByTestId('capture-recording')).toBeNull();
   });
 
   it('the status line follows the capture note of status replies, the poll included', async () => {

@@ -1,7 +1,8 @@
 /**
  * The screen capture tool: screenshots and recordings taken and saved on the projector. Each button
- * sends one "capture" mode; the status line is the receiver's note on the latest capture, which the
- * link takes from every status reply (also the periodic poll's), so it needs no state of its own.
+ * sends one "capture" mode, and once it is answered `CaptureSession` asks for the status; the status
+ * line is the receiver's note on the latest capture, which the link takes from every status reply
+ * (also the periodic poll's). The session also times a recording this phone started.
  */
 import FiberManualRecordIcon from '@mui/icons-material/FiberManualRecord';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
@@ -17,8 +18,10 @@ import type { JSX } from 'react';
 import { useLink } from '../../../ui/PlatformContext';
 import { ReceiverMessage } from '../../../ui/ReceiverMessage';
 import { useObservable } from '../../../ui/useObservable';
+import { useOwned } from '../../../ui/useOwned';
 import { sendWhenFree } from '../../parts/linkSteps/sendWhenFree';
 import { ToolPageFrame } from '../../parts/toolFrame/ToolPageFrame';
+import { CaptureSession, elapsedText, type CaptureMode } from './CaptureSession';
 
 export const CAPTURE_TITLE = 'Захват экрана';
 export const CAPTURE_NOTE =
@@ -27,13 +30,48 @@ export const NO_RESULT = 'Нет свежего результата';
 export const FOLDERS_NOTE =
   'Снимки: Pictures/Screenshots\nЗаписи: Movies/Screen recordings\nСкачать на телефон можно через файловый менеджер.';
 
-export type CaptureMode = 'shot' | 'toggle' | 'start' | 'stop';
+export const RECORDING_LABEL = 'Идёт запись';
+
+export type { CaptureMode } from './CaptureSession';
+
+function reportFailure(context: string, error: unknown): void {
+  console.error(`[ScreenCaptureScreen] ${context}`, error);
+}
+
+/** The red dot and the time of a recording this phone started; nothing while none runs. */
+function RecordingIndicator({ session }: { readonly session: CaptureSession }): JSX.Element | null {
+  const recording = useObservable(session, (s) => s.recording);
+  const elapsed = useObservable(session, (s) => elapsedText(s.elapsedMs));
+  if (!recording) return null;
+  return (
+    <Box
+      data-testid="capture-recording"
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}
+    >
+      <Box
+        aria-hidden
+        sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: 'error.main', flexShrink: 0 }}
+      />
+      <Typography variant="body2" sx={{ fontWeight: 500 }}>
+        {RECORDING_LABEL}
+      </Typography>
+      <Typography
+        variant="body2"
+        data-testid="capture-recording-time"
+        sx={{ fontVariantNumeric: 'tabular-nums' }}
+      >
+        {elapsed}
+      </Typography>
+    </Box>
+  );
+}
 
 export function ScreenCaptureScreen(): JSX.Element {
   const link = useLink();
+  const session = useOwned(() => new CaptureSession(link));
   const captureMessage = useObservable(link, (l) => l.captureMessage);
   const capture = (mode: CaptureMode): void => {
-    void sendWhenFree(link, 'capture', { mode });
+    session.capture(mode).catch((error: unknown) => reportFailure('capture failed', error));
   };
 
   return (
@@ -76,6 +114,7 @@ export function ScreenCaptureScreen(): JSX.Element {
             Остановить
           </Button>
         </Box>
+        <RecordingIndicator session={session} />
         <Button
           variant="text"
           startIcon={<RefreshIcon />}

@@ -7,20 +7,35 @@ import { MESSAGES } from '../../../link/messages';
 import { FREE_WAIT_MS, type ProjectorLink } from '../../../link/ProjectorLink';
 import type { Reply } from '../../../link/reply';
 
-export type StepLink = Pick<ProjectorLink, 'whenFree' | 'sendCommand' | 'showMessage'>;
+export type StepLink = Pick<
+  ProjectorLink,
+  'whenFree' | 'sendCommand' | 'showMessage' | 'runExclusive' | 'sendEnvelope'
+>;
+
+export interface StepOptions {
+  /**
+   * A step the app takes by itself after another (a status after a capture): the message line keeps
+   * what the step before it said, and a link still busy after the wait is not worth a word.
+   */
+  readonly quiet?: boolean;
+}
 
 /**
  * Sends `operation` once the link is free; resolves with its reply, or `null` when nothing was sent.
  *
  * @example void sendWhenFree(link, 'capture', { mode: 'shot' });
+ * @example void sendWhenFree(link, 'status', {}, { quiet: true });
  */
 export async function sendWhenFree(
   link: StepLink,
   operation: string,
   fields: Record<string, unknown> = {},
+  options: StepOptions = {},
 ): Promise<Reply | null> {
+  const quiet = options.quiet === true;
   const outcome = await link.whenFree(FREE_WAIT_MS);
-  if (outcome === 'busy') link.showMessage(MESSAGES.linkBusy);
+  if (outcome === 'busy' && !quiet) link.showMessage(MESSAGES.linkBusy);
   if (outcome !== 'free') return null;
-  return link.sendCommand(operation, fields);
+  if (!quiet) return link.sendCommand(operation, fields);
+  return link.runExclusive(() => link.sendEnvelope(operation, fields, true), { quiet: true });
 }
