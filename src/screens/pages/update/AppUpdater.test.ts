@@ -37,6 +37,32 @@ describe('callService', () => {
     expect(updater.status).toEqual({ available: true, version: '2.0' });
   });
 
+  it.each<[string, () => unknown, string]>([
+    ['a status map', () => ({ available: false }), 'answered'],
+    ['nothing', () => null, 'nothing'],
+    ['something that is no map', () => 'not a map', 'nothing'],
+    [
+      'a service error',
+      () => {
+        throw new BridgeError('no_network', 'Нет сети');
+      },
+      'failed',
+    ],
+  ])('a call answered with %s resolves %s', async (_name, answer, outcome) => {
+    channel.answer('check', answer);
+    expect(await updater.callService('check', { force: true })).toBe(outcome);
+  });
+
+  it('a call not made resolves "ignored"', async () => {
+    channel.hold('status');
+    const first = updater.callService('status');
+    expect(await updater.callService('check', { force: true })).toBe('ignored');
+    channel.held[0]?.resolve({});
+    expect(await first).toBe('answered');
+    updater.close();
+    expect(await updater.callService('status')).toBe('ignored');
+  });
+
   it('is busy while the call runs and drops a second call meanwhile', async () => {
     channel.hold('check');
     const seen: boolean[] = [];

@@ -21,6 +21,12 @@ export const POLL_IDLE_MS = 60000;
 /** The service's methods; `callService` takes any name, as outside callers may hold it as text. */
 export type UpdateMethod = 'status' | 'check' | 'download' | 'install' | 'cancel';
 
+/**
+ * How one call ended: the service answered with a status, answered nothing (the previous status
+ * stays), failed (see `error`), or the call was not made (another one ran, or the updater is closed).
+ */
+export type UpdateCallOutcome = 'answered' | 'nothing' | 'failed' | 'ignored';
+
 export class AppUpdater extends Observable {
   /** The last status the service returned; empty until the first answer. */
   status: UpdateStatus = {};
@@ -37,24 +43,33 @@ export class AppUpdater extends Observable {
   }
 
   /**
-   * One call to the service. Ignored while another runs or after `close`.
+   * One call to the service. Ignored while another runs or after `close`. Resolves with how it ended.
    *
-   * @example await updater.callService('check', { force: true });
+   * @example if ((await updater.callService('check', { force: true })) === 'nothing') tellNoAnswer();
    */
-  async callService(method: UpdateMethod | (string & {}), args?: Record<string, unknown>): Promise<void> {
-    if (this.busy || this.disposed) return;
+  async callService(
+    method: UpdateMethod | (string & {}),
+    args?: Record<string, unknown>,
+  ): Promise<UpdateCallOutcome> {
+    if (this.busy || this.disposed) return 'ignored';
     this.busy = true;
     // A poll must not wipe the error an action left on screen.
     if (method !== 'status') this.error = '';
     this.notify();
 
     let unexpected: { error: unknown } | null = null;
+    let outcome: UpdateCallOutcome = 'failed';
     try {
       const value = await this.channel.invokeMethod(method, args);
-      if (this.disposed) return;
-      if (isRecord(value)) this.status = value;
+      if (this.disposed) return 'ignored';
+      if (isRecord(value)) {
+        this.status = value;
+        outcome = 'answered';
+      } else {
+        outcome = 'nothing';
+      }
     } catch (error) {
-      if (this.disposed) return;
+      if (this.disposed) return 'ignored';
       if (error instanceof BridgeError) this.error = error.message !== '' ? error.message : UPDATE_FAILED;
       else if (error instanceof MissingImplementationError) this.error = UPDATES_NOT_IMPLEMENTED;
       else unexpected = { error };
@@ -64,6 +79,7 @@ export class AppUpdater extends Observable {
     this.notify();
     this.schedulePoll();
     if (unexpected !== null) throw unexpected.error;
+    return outcome;
   }
 
   /**

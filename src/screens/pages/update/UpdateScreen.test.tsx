@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BridgeError } from '../../../bridge/channel';
 import { flush, makeServices, renderWithServices, type TestServices } from '../../../ui/servicesTestKit';
 import { AppUpdater } from './AppUpdater';
-import { UpdateScreen } from './UpdateScreen';
+import { CHECK_UNANSWERED, UpdateScreen } from './UpdateScreen';
 
 let services: TestServices;
 let updater: AppUpdater;
@@ -79,13 +79,27 @@ describe('update screen', () => {
   });
 
   it('shows the download progress, indeterminate without a progress value', async () => {
-    await showWith({ available: true, stage: 'downloading', progress: 0.25 });
+    await showWith({ available: true, stage: 'downloading', progress: 0.25, size: 10 * 1048576 });
     expect(screen.getByTestId('update-download-progress')).toHaveAttribute('aria-valuenow', '25');
+    expect(screen.getByTestId('update-download-amount')).toHaveTextContent('25 % · 2.5 из 10.0 МБ');
     services.platform.updates.answer('status', () => ({ available: true, stage: 'downloading' }));
     await act(async () => {
       await updater.callService('status');
     });
     expect(screen.getByTestId('update-download-progress')).not.toHaveAttribute('aria-valuenow');
+    expect(screen.queryByTestId('update-download-amount')).toBeNull();
+  });
+
+  it.each([
+    ['answers nothing', () => null, CHECK_UNANSWERED],
+    ['answers', () => ({ installedVersion: '1.4.2' }), null],
+  ])('"Проверить обновления" when the service %s: notice %s', async (_name, answer, notice) => {
+    await showWith({ installedVersion: '1.4.2' });
+    services.platform.updates.answer('check', answer);
+    fireEvent.click(screen.getByRole('button', { name: 'Проверить обновления' }));
+    await flush();
+    expect(services.notices.open ? services.notices.current?.text : null).toBe(notice);
+    expect(screen.getByTestId('update-installed')).toHaveTextContent('Установлена версия 1.4.2');
   });
 
   it.each([

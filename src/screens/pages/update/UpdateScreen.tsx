@@ -11,13 +11,14 @@ import Typography from '@mui/material/Typography';
 import { useId, type JSX } from 'react';
 import { useObservable } from '../../../ui/useObservable';
 import type { AppUpdater, UpdateMethod } from './AppUpdater';
-import { downloadSizeText, lastCheckText, readUpdateStatus } from './updateStatus';
+import { downloadProgressText, downloadSizeText, lastCheckText, readUpdateStatus } from './updateStatus';
 import { useUpdater } from './UpdaterContext';
 import { PageTitleBar } from '../../../ui/PageTitleBar';
 import { ReceiverText } from '../../../ui/ReceiverText';
 import { ConfirmDialog } from '../../../ui/ConfirmDialog';
 import { useAsk } from '../../../ui/useAsk';
 import { AlertLine } from '../../../ui/AlertLine';
+import { useServices } from '../../../ui/PlatformContext';
 
 export const UPDATE_TITLE = 'Обновления Remote';
 export const UPDATE_HELP =
@@ -26,6 +27,7 @@ export const UPDATE_HELP =
   'на телефоне. Приложение на проекторе обновляется отдельно.';
 
 export const DOWNLOAD_TITLE = 'Скачать обновление Remote?';
+export const CHECK_UNANSWERED = 'Служба обновлений не ответила. Показано последнее известное состояние.';
 
 /** The confirmation's text; a size the service gave as no byte count is said to be unknown. */
 export function downloadConfirmText(sizeBytes: number | null): string {
@@ -55,7 +57,9 @@ export function UpdateScreen({ updater }: { readonly updater: AppUpdater }): JSX
   const busy = useObservable(updater, (u) => u.busy);
   const ownError = useObservable(updater, (u) => u.error);
   const { ask, dialog } = useAsk();
+  const { notices } = useServices();
   const view = readUpdateStatus(status);
+  const progressText = downloadProgressText(view.progress, view.size);
   const downloading = view.stage === 'downloading';
   const ready = view.stage === 'ready';
   const error = ownError !== '' ? ownError : view.error;
@@ -128,9 +132,27 @@ export function UpdateScreen({ updater }: { readonly updater: AppUpdater }): JSX
                 variant={view.progress === null ? 'indeterminate' : 'determinate'}
                 value={view.progress === null ? undefined : Math.round(view.progress * 100)}
               />
-              <Typography variant="body2" sx={{ mt: 1 }}>
-                Скачивание… Можно свернуть приложение.
-              </Typography>
+              <Box
+                sx={{
+                  mt: 1,
+                  display: 'flex',
+                  flexWrap: 'wrap',
+                  justifyContent: 'space-between',
+                  columnGap: 2,
+                }}
+              >
+                <Typography variant="body2">Скачивание… Можно свернуть приложение.</Typography>
+                {progressText !== '' && (
+                  <Typography
+                    variant="body2"
+                    color="text.secondary"
+                    data-testid="update-download-amount"
+                    sx={{ fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' }}
+                  >
+                    {progressText}
+                  </Typography>
+                )}
+              </Box>
             </Box>
           )}
 
@@ -174,7 +196,15 @@ export function UpdateScreen({ updater }: { readonly updater: AppUpdater }): JSX
           <Button
             variant="outlined"
             disabled={busy}
-            onClick={() => run(updater, 'check', { force: true })}
+            onClick={() => {
+              updater
+                .callService('check', { force: true })
+                .then((outcome) => {
+                  // Nothing came back: without a word the tap would look ignored.
+                  if (outcome === 'nothing') notices.show(CHECK_UNANSWERED);
+                })
+                .catch((error: unknown) => console.error('[UpdateScreen] check failed', error));
+            }}
             data-testid="update-check"
           >
             Проверить обновления

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { downloadSizeText, lastCheckText, readUpdateStatus, type UpdateStatusView } from './updateStatus';
+import {
+  downloadProgressText,
+  downloadSizeText,
+  lastCheckText,
+  readUpdateStatus,
+  type UpdateStatusView,
+} from './updateStatus';
 
 describe('readUpdateStatus', () => {
   it('gives every key its default for an empty map or no map at all', () => {
@@ -68,6 +74,18 @@ describe('downloadSizeText', () => {
     [Number.NaN, 'размер неизвестен'],
   ])('%d bytes → %s MB', (bytes, text) => {
     expect(downloadSizeText(bytes)).toBe(text);
+  });
+});
+
+describe('downloadProgressText', () => {
+  it.each<[number | null, number, string]>([
+    [null, 20 * 1048576, ''],
+    [0.42, 20 * 1048576, '42 % · 8.4 из 20.0 МБ'],
+    [0, 20 * 1048576, '0 % · 0.0 из 20.0 МБ'],
+    [1, 20 * 1048576, '100 % · 20.0 из 20.0 МБ'],
+    [0.5, 0, '50 %'],
+  ])('progress %s of %d bytes reads "%s"', (progress, size, text) => {
+    expect(downloadProgressText(progress, size)).toBe(text);
   });
 });
 

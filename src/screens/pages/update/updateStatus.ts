@@ -78,6 +78,20 @@ export function downloadSizeText(bytes: number): string {
   return isCount(bytes) ? (bytes / MEBIBYTE).toFixed(1) : UNKNOWN_SIZE;
 }
 
+/**
+ * The running download in numbers, beside its bar: the percent, and the megabytes done of the size
+ * when the size is known. Nothing while the progress is not known.
+ *
+ * @example downloadProgressText(0.42, 20 * 1048576) // "42 % · 8.4 из 20.0 МБ"
+ */
+export function downloadProgressText(progress: number | null, size: number | null): string {
+  if (progress === null) return '';
+  const percent = `${Math.round(progress * 100)} %`;
+  // An unknown size (or none) leaves the percent alone.
+  if (size === null || size <= 0) return percent;
+  return `${percent} · ${downloadSizeText(progress * size)} из ${downloadSizeText(size)} МБ`;
+}
+
 const pad = (value: number): string => String(value).padStart(2, '0');
 
 export const NEVER_CHECKED = 'Ещё не проверяли';
