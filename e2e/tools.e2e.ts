@@ -248,7 +248,10 @@ test.describe('screen capture', () => {
     await expect(capture.message()).toHaveText('Скриншот сделан.');
     await capture.button('Проверить сохранение').click();
     await expect(capture.status()).toHaveText('Скриншот сохранён: Pictures/Screenshots/Screenshot_001.png');
-    expect(await sim.received()).toEqual([{ op: 'capture', mode: 'shot' }, { op: 'status' }]);
+    // The first status follows the answered capture by itself; the second is the button's.
+    await expect
+      .poll(() => sim.received())
+      .toEqual([{ op: 'capture', mode: 'shot' }, { op: 'status' }, { op: 'status' }]);
     await capture.button('Начать').click();
     await expect(capture.message()).toHaveText('Запись экрана начата.');
     await capture.button('Остановить').click();
