@@ -9,7 +9,7 @@ import { expect, PAIRED, test, type TabName } from './fixtures';
 import { TARV_ADDRESS, TARV_LABEL } from './pages/DevicesPage';
 
 const GO_TO_DEVICES = 'Перейти к устройствам';
-const NOTHING_FOUND = 'Проекторы не найдены. Проверьте, что проектор включён и телефон в той же сети Wi-Fi.';
+const NOTHING_FOUND = 'Проекторы не найдены. Проверьте, что проектор включён и телефон в той же сети Wi‑Fi.';
 
 for (const tab of ['ORVEX', 'Инструменты'] as const satisfies readonly TabName[]) {
   test(`"${tab}" without a connection leads to "Устройства"`, async ({ page, sim, home, devices }) => {

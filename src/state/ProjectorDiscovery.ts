@@ -25,7 +25,7 @@ export const STOP_UNCONFIRMED_MESSAGE =
   'Остановка поиска не подтверждена. Закройте приложение перед новым поиском.';
 export const UNKNOWN_SERVICE_LABEL = 'Неизвестный сервис';
 export const NOTHING_FOUND_MESSAGE =
-  'Проекторы не найдены. Проверьте, что проектор включён и телефон в той же сети Wi-Fi.';
+  'Проекторы не найдены. Проверьте, что проектор включён и телефон в той же сети Wi‑Fi.';
 
 const SCAN_WINDOW_MS = 15_000;
 const MAX_SERVICES = 100;
