@@ -78,13 +78,14 @@ describe('downloadSizeText', () => {
 });
 
 describe('downloadProgressText', () => {
-  it.each<[number | null, number, string]>([
+  it.each<[number | null, number | null, string]>([
     [null, 20 * 1048576, ''],
     [0.42, 20 * 1048576, '42 % · 8.4 из 20.0 МБ'],
     [0, 20 * 1048576, '0 % · 0.0 из 20.0 МБ'],
     [1, 20 * 1048576, '100 % · 20.0 из 20.0 МБ'],
     [0.5, 0, '50 %'],
-  ])('progress %s of %d bytes reads "%s"', (progress, size, text) => {
+    [0.5, null, '50 %'],
+  ])('progress %s of %s bytes reads "%s"', (progress, size, text) => {
     expect(downloadProgressText(progress, size)).toBe(text);
   });
 });
