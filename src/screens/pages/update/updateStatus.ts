@@ -89,7 +89,7 @@ export function downloadProgressText(progress: number | null, size: number | nul
   const percent = `${Math.round(progress * 100)} %`;
   // An unknown size (or none) leaves the percent alone.
   if (size === null || size <= 0) return percent;
-  return `${percent} · ${downloadSizeText(progress * size)} из ${downloadSizeText(size)} МБ`;
+  return `${percent} · ${downloadSizeText(Math.round(progress * size))} из ${downloadSizeText(size)} МБ`;
 }
 
 const pad = (value: number): string => String(value).padStart(2, '0');
