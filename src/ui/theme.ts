@@ -69,6 +69,10 @@ export const STATUS_COLORS: Readonly<
 export const ON_STATUS = '#FFFFFF';
 
 export const CORNER_RADIUS = 10;
+/** The inline gutter of every tab and page, in theme spacing units (16 px): headings and cards start there. */
+export const GUTTER = 2;
+/** The least width and height of anything a finger taps, in CSS px. */
+export const MIN_TAP_TARGET = 44;
 /** How long a change of palette takes to settle on the page and its surfaces. */
 export const THEME_TRANSITION_MS = 200;
 
@@ -218,6 +222,24 @@ export function createOrvexTheme(mode: PaletteMode): Theme {
       },
       MuiIconButton: {
         styleOverrides: { root: { padding: 12 } },
+      },
+      MuiMenuItem: {
+        // MUI's menus turn to dense 36 px rows from the "sm" width on, too low for a thumb in landscape.
+        styleOverrides: {
+          root: ({ theme }) => ({ minHeight: 48, [theme.breakpoints.up('sm')]: { minHeight: 48 } }),
+        },
+      },
+      MuiToggleButton: {
+        styleOverrides: { root: { minHeight: MIN_TAP_TARGET, minWidth: MIN_TAP_TARGET } },
+      },
+      MuiSlider: {
+        // The track is where a finger lands: MUI gives it 44 px only for a coarse pointer. Its parts are
+        // all positioned, so in a crowded column it would shrink to nothing without flexShrink 0.
+        styleOverrides: {
+          root: {
+            '&:not(.MuiSlider-vertical)': { paddingBlock: (MIN_TAP_TARGET - 4) / 2, flexShrink: 0 },
+          },
+        },
       },
       MuiListItemButton: {
         styleOverrides: { root: { borderRadius: CORNER_RADIUS } },

@@ -17,6 +17,7 @@ import { memo, useId, useRef, useState, type JSX, type KeyboardEvent } from 'rea
 import { useBackHandler } from '../../../ui/useBackHandler';
 import { useObservable } from '../../../ui/useObservable';
 import { ReceiverText } from '../../../ui/ReceiverText';
+import { MIN_TAP_TARGET } from '../../../ui/theme';
 import { APP_LIST_LIMITS, type AppListLoader } from './AppListLoader';
 import { AlertLine } from '../../../ui/AlertLine';
 
@@ -153,6 +154,7 @@ const SearchField = memo(function SearchField({
       type="search"
       autoComplete="off"
       className="apps-header-line"
+      sx={{ '& .MuiInputBase-root': { minHeight: MIN_TAP_TARGET } }}
     />
   );
 });

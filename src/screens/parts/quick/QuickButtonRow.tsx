@@ -13,6 +13,7 @@ import { buttonText, MAX_QUICK_BUTTONS, type StoredQuickButton } from '../../../
 import { ConfirmDialog } from '../../../ui/ConfirmDialog';
 import { useServices } from '../../../ui/PlatformContext';
 import { ReceiverText } from '../../../ui/ReceiverText';
+import { MIN_TAP_TARGET } from '../../../ui/theme';
 import { useAsk } from '../../../ui/useAsk';
 import { useObservable } from '../../../ui/useObservable';
 import { useOwned } from '../../../ui/useOwned';
@@ -137,7 +138,7 @@ function QuickButton({ record, enabled, onRun, onEdit, testId }: QuickButtonProp
         sx={{
           flexShrink: 0,
           maxWidth: 176,
-          minHeight: 36,
+          minHeight: MIN_TAP_TARGET,
           textTransform: 'none',
           whiteSpace: 'nowrap',
           WebkitTouchCallout: 'none',
@@ -214,7 +215,7 @@ export function QuickButtonRow(): JSX.Element {
           startIcon={<AddRounded />}
           onClick={() => state.openEditor(null)}
           data-testid="quick-add"
-          sx={{ flexShrink: 0, whiteSpace: 'nowrap', textTransform: 'none', minHeight: 36 }}
+          sx={{ flexShrink: 0, whiteSpace: 'nowrap', textTransform: 'none', minHeight: MIN_TAP_TARGET }}
         >
           Быстрая кнопка
         </Button>

@@ -23,6 +23,7 @@ import { useDiscovery, useHomeState, useLink, usePlatform } from '../../../ui/Pl
 import { lazyComponent } from '../../../ui/lazyComponent';
 import { ReceiverText } from '../../../ui/ReceiverText';
 import { useObservable } from '../../../ui/useObservable';
+import { GUTTER } from '../../../ui/theme';
 import { TAB_DEVICES } from '../../../state/HomeState';
 import { NOTHING_FOUND_MESSAGE } from '../../../state/ProjectorDiscovery';
 import { CONNECTED_DOT } from '../../../ui/theme';
@@ -234,7 +235,7 @@ export function DevicesTab(): JSX.Element {
         sx={{
           maxWidth: 960,
           mx: 'auto',
-          px: 2,
+          px: GUTTER,
           pt: 2,
           pb: 3,
           display: 'flex',

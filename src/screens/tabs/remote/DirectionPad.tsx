@@ -108,6 +108,8 @@ export function DirectionPad({ diameter, sendKey, haptics }: DirectionPadProps) 
     <Box
       sx={{
         position: 'relative',
+        // Above the "?" beside it, whose hit area may reach over the rim: the rim stays the pad's.
+        zIndex: 1,
         width: diameter,
         height: diameter,
         flex: '0 0 auto',

@@ -20,7 +20,13 @@ import { DirectionPad } from './DirectionPad';
 import { KeyboardHelpDialog } from './KeyboardHelpDialog';
 import { KeyButton } from './KeyButton';
 import { VolumeRocker } from './VolumeRocker';
-import { chooseArrangement, HELP_BUTTON_SIZE, padGeometry, WIDE_COLUMN_WIDTH } from './remoteLayout';
+import {
+  chooseArrangement,
+  HELP_BUTTON_SIZE,
+  HELP_HIT_MARGIN,
+  padGeometry,
+  WIDE_COLUMN_WIDTH,
+} from './remoteLayout';
 import type { PadGeometry } from './remoteLayout';
 import { useHardwareKeys } from './useHardwareKeys';
 import { useElementSize } from '../../../ui/useElementSize';
@@ -93,6 +99,9 @@ function HelpButton({ onPress }: { readonly onPress: () => void }) {
           fontFamily: theme.typography.fontFamily,
           color: theme.palette.text.secondary,
           boxShadow: `inset 0 0 0 1px ${theme.palette.divider}`,
+          // The circle stays small so that it clears the round pad; a finger gets the full target
+          // around it. Where that target reaches over the pad's rim, the pad lies above it and wins.
+          '&::before': { content: '""', position: 'absolute', inset: -HELP_HIT_MARGIN },
           '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
         })}
       >

@@ -43,7 +43,7 @@ function ModeSwitch({ compact }: { compact: boolean }): JSX.Element {
       onChange={(_event, next: RemoteMode | null) => {
         if (next !== null) home.setRemoteMode(next);
       }}
-      sx={{ flexShrink: 0, '& .MuiToggleButton-root': { minHeight: 40, px: compact ? 1.5 : 2, gap: 1 } }}
+      sx={{ flexShrink: 0, '& .MuiToggleButton-root': { px: compact ? 1.5 : 2, gap: 1 } }}
     >
       {MODES.map(({ mode: value, label, icon }) =>
         compact ? (

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { chooseArrangement, HELP_BUTTON_SIZE, padGeometry, WIDE_COLUMN_WIDTH } from './remoteLayout';
+import {
+  chooseArrangement,
+  HELP_BUTTON_SIZE,
+  HELP_HIT_MARGIN,
+  padGeometry,
+  WIDE_COLUMN_WIDTH,
+} from './remoteLayout';
 import type { PadArrangement } from './remoteLayout';
 
 describe('chooseArrangement', () => {
@@ -111,7 +117,7 @@ describe('room for the keys each arrangement adds', () => {
   });
 
   // The "?" sits in the lower right corner of the pad's row; the round pad must leave that corner free.
-  it.each<[PadArrangement, number, number]>([
+  const HELP_CORNERS: Array<[PadArrangement, number, number]> = [
     ['normal', 300, 620],
     ['normal', 400, 900],
     ['compact', 360, 600],
@@ -123,7 +129,8 @@ describe('room for the keys each arrangement adds', () => {
     ['wide', 800, 400],
     ['wide', 800, 212],
     ['wide', 600, 150],
-  ])('%s at %d × %d: the "?" stays off the direction pad', (arrangement, w, h) => {
+  ];
+  it.each(HELP_CORNERS)('%s at %d × %d: the "?" stays off the direction pad', (arrangement, w, h) => {
     expect(chooseArrangement(w, h)).toBe(arrangement);
     const { L, p, D } = padGeometry(arrangement, w, h);
     // The button's corner: of the full row in the vertical arrangements, of the pad's square when wide.
@@ -131,6 +138,25 @@ describe('room for the keys each arrangement adds', () => {
     const r = HELP_BUTTON_SIZE / 2;
     // Two round things apart: the distance of the centres is at least the sum of the radii.
     expect(Math.hypot(halfRow - r, D / 2 - r)).toBeGreaterThanOrEqual(D / 2 + r);
+  });
+
+  // Its hit area is larger than the circle and may reach over the pad's rim in the inner corner, where
+  // the pad wins; the lines through its centre, which a finger aims along, must stay off the pad, and
+  // the margins it reaches into must hold it.
+  it.each(HELP_CORNERS)('%s at %d × %d: the "?" has a full hit area beside the pad', (arrangement, w, h) => {
+    const { L, p, g, D } = padGeometry(arrangement, w, h);
+    const side = HELP_BUTTON_SIZE + 2 * HELP_HIT_MARGIN;
+    expect(side).toBeGreaterThanOrEqual(44);
+    const halfRow = arrangement === 'wide' ? D / 2 : (L - 2 * p) / 2;
+    const centre = { x: halfRow - HELP_BUTTON_SIZE / 2, y: D / 2 - HELP_BUTTON_SIZE / 2 };
+    const nearest = { x: centre.x - side / 2, y: centre.y - side / 2 };
+    const R = D / 2;
+    // The pad's circle meets the horizontal line through the centre left of where the area begins …
+    expect(Math.sqrt(Math.max(0, R * R - centre.y * centre.y))).toBeLessThanOrEqual(nearest.x);
+    // … and the vertical line above it.
+    expect(Math.sqrt(Math.max(0, R * R - centre.x * centre.x))).toBeLessThanOrEqual(nearest.y);
+    // Beyond the corner it stays within the panel's margin and at most a pixel into the gap beside.
+    expect(HELP_HIT_MARGIN).toBeLessThanOrEqual(Math.min(p, g + 1));
   });
 
   it.each<[PadArrangement, number, number, number]>([

@@ -46,6 +46,8 @@ export const WIDE_COLUMN_WIDTH = 212;
  * smallest pad (160) in its square's corner: that needs D ≥ 26 × (√2 + 1) / (√2 − 1) ≈ 152.
  */
 export const HELP_BUTTON_SIZE = 26;
+/** How far the "?"'s invisible hit area reaches beyond its circle on each side: 26 + 2 × 9 = 44. */
+export const HELP_HIT_MARGIN = 9;
 /** Width of the volume rocker. */
 export const ROCKER_WIDTH = 58;
 

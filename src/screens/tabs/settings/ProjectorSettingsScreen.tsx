@@ -13,6 +13,7 @@ import { useObservable } from '../../../ui/useObservable';
 import { useOwned } from '../../../ui/useOwned';
 import { ReceiverText } from '../../../ui/ReceiverText';
 import { GoToDevicesButton } from '../../parts/goToDevices/GoToDevicesButton';
+import { GUTTER } from '../../../ui/theme';
 import { BrightnessCard } from './BrightnessCard';
 import { OptionChooser } from './OptionChooser';
 import { OptionSheet } from './OptionSheet';
@@ -46,8 +47,8 @@ export function ProjectorSettingsScreen(): JSX.Element {
       data-testid="settings-screen"
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
     >
-      <Box sx={{ maxWidth: 960, mx: 'auto', px: 2, pt: 1.5, pb: 3 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 0.5 }}>
+      <Box sx={{ maxWidth: 960, mx: 'auto', px: GUTTER, pt: 1.5, pb: 3 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography
             id={headingId}
             variant="h6"
@@ -65,7 +66,7 @@ export function ProjectorSettingsScreen(): JSX.Element {
             <RefreshIcon />
           </LabelledIconButton>
         </Box>
-        <Typography variant="body2" sx={{ color: 'text.secondary', px: 0.5 }}>
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
           {SETTINGS_EXPLANATION}
         </Typography>
         {!connected && (
@@ -73,7 +74,7 @@ export function ProjectorSettingsScreen(): JSX.Element {
             variant="body2"
             role="status"
             data-testid="settings-connect-first"
-            sx={{ mt: 1.5, px: 0.5, fontWeight: 500 }}
+            sx={{ mt: 1.5, fontWeight: 500 }}
           >
             {CONNECT_FIRST}
           </Typography>
@@ -87,7 +88,7 @@ export function ProjectorSettingsScreen(): JSX.Element {
             variant="body2"
             role="status"
             data-testid="settings-message"
-            sx={{ mt: 1, px: 0.5, overflowWrap: 'anywhere' }}
+            sx={{ mt: 1, overflowWrap: 'anywhere' }}
           >
             <ReceiverText text={message} />
           </Typography>

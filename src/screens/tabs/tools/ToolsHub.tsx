@@ -25,6 +25,7 @@ import { useHomeState, useLink } from '../../../ui/PlatformContext';
 import { useLinkStatus } from '../../../ui/useLinkStatus';
 import { useObservable } from '../../../ui/useObservable';
 import { LabelledIconButton, REFRESH_LABEL } from '../../../ui/ConnectionHeader';
+import { GUTTER } from '../../../ui/theme';
 import { sendWhenFree } from '../../parts/linkSteps/sendWhenFree';
 import { headerTitle, toolsStatusText } from '../../../state/connectionStatus';
 import { OpenLinkDialog } from './OpenLinkDialog';
@@ -101,7 +102,7 @@ export function ToolsHub(): JSX.Element {
 
   return (
     <Box data-testid="tools-hub" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      <Box sx={{ maxWidth: 640, mx: 'auto', px: 2, pt: 2, pb: 3 }}>
+      <Box sx={{ maxWidth: 640, mx: 'auto', px: GUTTER, pt: 2, pb: 3 }}>
         <Card
           data-testid="tools-status-card"
           sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pl: 2, pr: 0.5, py: 1 }}
@@ -134,10 +135,10 @@ export function ToolsHub(): JSX.Element {
         </Card>
         {!connected && <GoToDevicesButton testId="tools-go-devices" sx={{ mt: 1.5 }} />}
 
-        <Typography variant="subtitle2" component="h2" sx={{ mt: 3, mb: 0.5, px: 0.5, fontWeight: 700 }}>
+        <Typography variant="subtitle2" component="h2" sx={{ mt: 3, mb: 0.5, fontWeight: 700 }}>
           {HEADING}
         </Typography>
-        <Typography variant="body2" sx={{ color: 'text.secondary', px: 0.5 }}>
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
           {EXPLANATION}
         </Typography>
 
