@@ -222,3 +222,36 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test.describe('a slow change', () => {
+  for (const [outcome, fault, shown] of [
+    ['applied', {}, 'Кино'],
+    // Refused: the reply's list has the mode unavailable, which the card then says.
+    [
+      'refused',
+      { settingUnavailable: { setting: 'picture', message: 'Режим сейчас недоступен' } },
+      'Режим сейчас недоступен',
+    ],
+  ] as const) {
+    test(`the chosen mode shows as pending on its card until the projector answers (${outcome})`, async ({
+      sim,
+      settings,
+    }) => {
+      await openWith(sim, settings);
+      await expect(settings.detail('picture')).toHaveText('Стандарт');
+      await sim.configure({ latencyMs: { 'op:orvexSet': 1500, default: 20 }, ...fault });
+      await settings.choose('picture', 'Кино');
+      // On its way: the chosen name, muted, with a spinner; not the old value.
+      await expect(settings.detail('picture')).toHaveText('Кино');
+      await expect(settings.detail('picture')).toHaveAttribute('data-pending', 'true');
+      await expect(settings.root.getByTestId('settings-card-picture-pending')).toBeVisible();
+      expect(changes(await sim.received())).toMatchObject([{ setting: 'picture', value: 2 }]);
+      // The answer: the projector's own value, no longer pending.
+      await expect(settings.detail('picture')).not.toHaveAttribute('data-pending', 'true');
+      await expect(settings.detail('picture')).toHaveText(shown);
+      await expect(settings.root.getByTestId('settings-card-picture-pending')).toBeHidden();
+      if (outcome === 'applied') await expect(settings.notice).toHaveText('Настройка применена');
+      else await expect(settings.message).toHaveText('Режим сейчас недоступен');
+    });
+  }
+});

@@ -85,7 +85,9 @@ for (const size of SIZES) {
         await expect(dialog).toBeHidden();
       }
       // A failed command leaves its details behind the header.
-      await sim.configure({ failNext: { code: 'receiver_busy', message: 'Приёмник занят', method: 'command' } });
+      await sim.configure({
+        failNext: { code: 'receiver_busy', message: 'Приёмник занят', method: 'command' },
+      });
       await remote.refreshButton.click();
       await remote.detailsButton.click();
       await expect(page.getByRole('dialog', { name: 'Подключение' })).toBeVisible();

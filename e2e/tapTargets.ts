@@ -57,7 +57,8 @@ export async function smallTapTargets(
         if (element.tagName !== 'INPUT' && element.tagName !== 'TEXTAREA') return element;
         // The field with its label, which focuses it too.
         const field =
-          element.closest<HTMLElement>('.MuiFormControl-root') ?? element.closest<HTMLElement>('.MuiInputBase-root');
+          element.closest<HTMLElement>('.MuiFormControl-root') ??
+          element.closest<HTMLElement>('.MuiInputBase-root');
         if (field !== null) return field;
         const style = getComputedStyle(element);
         const hidden = style.opacity === '0' || style.clip.startsWith('rect(0') || style.clipPath !== 'none';

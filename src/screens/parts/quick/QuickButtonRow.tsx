@@ -2,7 +2,7 @@
  * The row of the user's quick buttons on "Пульт": one button per record, then "Быстрая кнопка" while
  * there is room. A tap runs the button while the link takes input; a long press, a right click, the
  * context-menu key or Shift+F10 opens its editor, whatever the link does. The row is 48 high and
- * scrolls sideways.
+ * scrolls sideways, its edges faded where more buttons are hidden.
  */
 import AddRounded from '@mui/icons-material/AddRounded';
 import Box from '@mui/material/Box';
@@ -14,6 +14,7 @@ import { ConfirmDialog } from '../../../ui/ConfirmDialog';
 import { useServices } from '../../../ui/PlatformContext';
 import { ReceiverText } from '../../../ui/ReceiverText';
 import { MIN_TAP_TARGET } from '../../../ui/theme';
+import { scrollFadeMask, useScrollEdges } from '../../../ui/useScrollEdges';
 import { useAsk } from '../../../ui/useAsk';
 import { useObservable } from '../../../ui/useObservable';
 import { useOwned } from '../../../ui/useOwned';
@@ -23,6 +24,8 @@ import { QuickButtonsState, type QuickRunDialogs } from './QuickButtonsState';
 import { QuickResultDialog } from './QuickResultDialog';
 
 export const QUICK_ROW_HEIGHT = 48;
+/** How wide the fade is at an edge of the row with more buttons beyond it. */
+const EDGE_FADE_PX = 28;
 export const EDIT_TIP = 'Удерживайте, чтобы изменить';
 const LONG_PRESS_MS = 500;
 /** A finger that moves further than this is scrolling the row, not pressing a button. */
@@ -168,6 +171,9 @@ export function QuickButtonRow(): JSX.Element {
   const editorOpen = useObservable(state, (s) => s.editorOpen);
   const enabled = useObservable(link, (l) => l.acceptsFastInput);
   const { ask, dialog } = useAsk();
+  const row = useRef<HTMLDivElement | null>(null);
+  const edges = useScrollEdges(row, list);
+  const fade = scrollFadeMask(edges, EDGE_FADE_PX);
 
   const dialogs: QuickRunDialogs = {
     confirm: async (title, text) => (await ask(ConfirmDialog, { title, text })) === true,
@@ -184,7 +190,13 @@ export function QuickButtonRow(): JSX.Element {
       aria-label="Быстрые кнопки"
       data-testid="quick-row"
       data-editor={session === null ? 'none' : 'open'}
+      data-hidden-before={edges.start}
+      data-hidden-after={edges.end}
+      ref={row}
       sx={{
+        // A fade at the edge where more buttons are hidden shows that the row scrolls.
+        maskImage: fade,
+        WebkitMaskImage: fade,
         height: QUICK_ROW_HEIGHT,
         flexShrink: 0,
         display: 'flex',

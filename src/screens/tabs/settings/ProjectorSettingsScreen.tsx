@@ -39,6 +39,7 @@ export function ProjectorSettingsScreen(): JSX.Element {
   const loading = useObservable(state, (s) => s.loading);
   const message = useObservable(state, (s) => s.message);
   const settings = useObservable(state, (s) => s.settings);
+  const pendingChoice = useObservable(state, (s) => s.pendingChoice);
 
   return (
     <Box
@@ -81,7 +82,10 @@ export function ProjectorSettingsScreen(): JSX.Element {
         )}
         {!connected && <GoToDevicesButton testId="settings-go-devices" sx={{ mt: 1 }} />}
         <Box sx={{ height: 4, mt: 1.5 }}>
-          {loading && <LinearProgress aria-labelledby={headingId} data-testid="settings-loading" />}
+          {/* A chosen option shows its progress on its own card instead. */}
+          {loading && pendingChoice === null && (
+            <LinearProgress aria-labelledby={headingId} data-testid="settings-loading" />
+          )}
         </Box>
         {message !== '' && (
           <Typography
@@ -111,6 +115,7 @@ export function ProjectorSettingsScreen(): JSX.Element {
                 setting={setting}
                 canLoad={canLoad}
                 onChoose={(chosen) => void state.chooseOption(chosen)}
+                pendingValue={pendingChoice?.id === setting.id ? pendingChoice.value : null}
               />
             ),
           )}

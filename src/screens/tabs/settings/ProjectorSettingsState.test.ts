@@ -373,6 +373,36 @@ describe('choosing an option', () => {
     expect(world.sent()).toEqual(expected);
   });
 
+  it.each([
+    ['confirmed', { ok: true, confirmed: true, settings: [{ ...PICTURE, value: 2 }, SOUND] }, 2],
+    ['refused', { ok: false, message: 'Нельзя', settings: [PICTURE, SOUND] }, 1],
+  ])(
+    'the choice is pending until the projector answers (%s), then its value shows',
+    async (_name, reply, value) => {
+      await shown();
+      world.replies.set('orvexSet', later(500, reply));
+      const choice = world.state.chooseOption(world.state.settings[0]!);
+      world.chooser.answer(2);
+      await world.wait(100);
+      expect(world.state.pendingChoice).toEqual({ id: 'picture', value: 2 });
+      await world.wait(500);
+      await choice;
+      expect(world.state.pendingChoice).toBeNull();
+      expect(world.state.settings.find((setting) => setting.id === 'picture')?.value).toBe(value);
+    },
+  );
+
+  it.each([
+    ['the current option', 1],
+    ['a dismissed sheet', null],
+  ])('%s leaves nothing pending', async (_name, answer) => {
+    await shown();
+    const choice = world.state.chooseOption(world.state.settings[0]!);
+    world.chooser.answer(answer);
+    await choice;
+    expect(world.state.pendingChoice).toBeNull();
+  });
+
   it('an answer given after the tab was left sends nothing', async () => {
     await shown();
     const choice = world.state.chooseOption(world.state.settings[1]!);

@@ -68,6 +68,11 @@ export class ProjectorSettingsState extends Observable {
   message = '';
   /** The brightness slider's position while the user drags it. */
   draggedBrightness: number | null = null;
+  /**
+   * The option the user chose while it is on its way (waiting for the link, then sent): its card shows
+   * it as pending. Cleared by the reply, which brings the projector's own value back in any case.
+   */
+  pendingChoice: { readonly id: SettingId; readonly value: number } | null = null;
 
   private disposed = false;
   /** Aborted on disposal: a change still waiting for the link is dropped with the tab. */
@@ -158,6 +163,7 @@ export class ProjectorSettingsState extends Observable {
     this.takeReply(reply);
     this.loading = false;
     this.draggedBrightness = null;
+    this.pendingChoice = null;
     this.notify();
     if (reply?.ok === true && reply.confirmed === true) {
       this.notices.show(APPLIED_NOTICE, APPLIED_NOTICE_MS);
@@ -172,7 +178,13 @@ export class ProjectorSettingsState extends Observable {
   async chooseOption(setting: ProjectorSetting): Promise<void> {
     const value = await this.choose(setting);
     if (this.disposed || value === null || value === setting.value) return;
+    this.pendingChoice = { id: setting.id, value };
+    this.notify();
     if (await this.linkFree()) await this.applySetting(setting.id, value);
+    // Not sent after all (the link stayed busy, or another change came first): the projector's value.
+    if (this.disposed || this.pendingChoice?.id !== setting.id || this.pendingChoice.value !== value) return;
+    this.pendingChoice = null;
+    this.notify();
   }
 
   /**

@@ -5,6 +5,7 @@ import WallpaperOutlinedIcon from '@mui/icons-material/WallpaperOutlined';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { JSX } from 'react';
 import { useFocusReturn } from '../../../ui/useFocusReturn';
@@ -20,20 +21,34 @@ export function optionCardDetail(setting: ProjectorSetting): string {
   return setting.message !== '' ? setting.message : UNAVAILABLE;
 }
 
+/** The label of the option with `value`, chosen and on its way; null when the list has no such option. */
+export function pendingOptionLabel(setting: ProjectorSetting, value: number | null): string | null {
+  if (value === null) return null;
+  return setting.options.find((option) => option.value === value)?.label ?? null;
+}
+
 export interface SettingOptionCardProps {
   readonly setting: ProjectorSetting;
   /** The state can talk to Tarv. */
   readonly canLoad: boolean;
   readonly onChoose: (setting: ProjectorSetting) => void;
+  /** The value the user chose while it is being sent; the card shows it as pending. */
+  readonly pendingValue?: number | null;
 }
 
 /** @example <SettingOptionCard setting={picture} canLoad={canLoad} onChoose={(s) => void state.chooseOption(s)} /> */
-export function SettingOptionCard({ setting, canLoad, onChoose }: SettingOptionCardProps): JSX.Element {
+export function SettingOptionCard({
+  setting,
+  canLoad,
+  onChoose,
+  pendingValue = null,
+}: SettingOptionCardProps): JSX.Element {
   const enabled = setting.available && canLoad;
+  const pending = pendingOptionLabel(setting, pendingValue);
   const [focusRef, oweFocus] = useFocusReturn<HTMLButtonElement>(enabled);
   const Icon = setting.id === 'sound' ? GraphicEqOutlinedIcon : WallpaperOutlinedIcon;
   return (
-    <Card data-testid={`settings-card-${setting.id}`}>
+    <Card data-testid={`settings-card-${setting.id}`} aria-busy={pending !== null || undefined}>
       <CardActionArea
         ref={focusRef}
         disabled={!enabled}
@@ -61,9 +76,29 @@ export function SettingOptionCard({ setting, canLoad, onChoose }: SettingOptionC
           <Typography
             variant="body2"
             data-testid={`settings-card-${setting.id}-detail`}
-            sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}
+            data-pending={pending !== null || undefined}
+            sx={{
+              color: 'text.secondary',
+              opacity: pending !== null ? 0.75 : 1,
+              overflowWrap: 'anywhere',
+              display: 'flex',
+              alignItems: 'center',
+              gap: 0.75,
+            }}
           >
-            <ReceiverText text={optionCardDetail(setting)} />
+            {/* The chosen option while it is on its way: the projector's own value comes with the reply. */}
+            {pending !== null && (
+              <CircularProgress
+                size={12}
+                thickness={5}
+                aria-hidden
+                data-testid={`settings-card-${setting.id}-pending`}
+                sx={{ color: 'text.secondary', flexShrink: 0 }}
+              />
+            )}
+            <Box component="span" sx={{ minWidth: 0 }}>
+              <ReceiverText text={pending ?? optionCardDetail(setting)} />
+            </Box>
           </Typography>
         </Box>
         <ChevronRightIcon
