@@ -52,6 +52,12 @@ export class DemoPage {
     return frame;
   }
 
+  /** Configures the phone's simulator as it runs, without a reload. */
+  async configure(options: Record<string, unknown>): Promise<void> {
+    const frame = await this.frame();
+    await frame.evaluate((o) => window.__orvexSim?.configure(o), options);
+  }
+
   async received(): Promise<Envelope[]> {
     const frame = await this.frame();
     return frame.evaluate(() => (window.__orvexSim?.received() ?? []) as Envelope[]);

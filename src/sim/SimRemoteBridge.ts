@@ -61,7 +61,8 @@ export class SimRemoteBridge implements MethodChannel {
   private readonly extraMethods = new Map<string, SimBridgeMethod>();
   private readonly records = new SimBridgeRecords();
   private readonly faults = new SimBridgeFaults();
-  private readonly phone: SimPhoneServices;
+  /** The phone's own services; the demo page reads the stored theme from them. */
+  readonly phone: SimPhoneServices;
   /** The methods answered here; a registered method may not shadow one. */
   private readonly builtIn: ReadonlyMap<string, SimBridgeMethod>;
 

@@ -349,6 +349,8 @@ export class TarvSimulator extends Observable {
 
   set themeDark(value: boolean | null) {
     this.status.themeDark = value;
+    // The demo page's palette may follow it.
+    this.changed();
   }
 
   get captureMessage(): string {

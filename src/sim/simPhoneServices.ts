@@ -4,7 +4,9 @@
  * system page of the application's permissions.
  */
 import { BridgeError } from '../bridge/channel';
+import { Observable } from '../model/observable';
 import { isRecord } from '../model/values';
+import { parseThemeMode, type ThemeMode } from '../state/themeChoice';
 import { jsonCopy } from './SimBridgeRecords';
 import type { SimStorage } from './simStorage';
 
@@ -23,7 +25,8 @@ export interface SimPhoneServicesOptions {
   openSupport?: () => boolean;
 }
 
-export class SimPhoneServices {
+/** Observable for the stored theme choice, which the demo's projector panel follows. */
+export class SimPhoneServices extends Observable {
   /** undefined: ask the recogniser; otherwise the answer to give without any dialog. */
   recognized: string | null | undefined = undefined;
   private readonly storage: SimStorage;
@@ -31,9 +34,15 @@ export class SimPhoneServices {
   private readonly opener: () => boolean;
 
   constructor(options: SimPhoneServicesOptions) {
+    super();
     this.storage = options.storage;
     this.recognizer = options.recognizer ?? (async () => null);
     this.opener = options.openSupport ?? (() => false);
+  }
+
+  /** The theme the phone's user chose ("setTheme"), as the app reads it back. */
+  get theme(): ThemeMode {
+    return parseThemeMode(this.storage.get(KEY_THEME));
   }
 
   /** The bridge methods these services answer, by name. */
@@ -57,6 +66,7 @@ export class SimPhoneServices {
       throw new BridgeError('invalid_argument', 'Неизвестная тема оформления.');
     }
     this.storage.set(KEY_THEME, value);
+    this.notify();
     return null;
   }
 

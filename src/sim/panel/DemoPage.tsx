@@ -4,27 +4,57 @@
  */
 import { Box, CssBaseline, ThemeProvider, Typography, useMediaQuery } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, type JSX } from 'react';
+import { effectiveThemeMode, type PaletteMode } from '../../state/themeChoice';
 import { createOrvexTheme } from '../../ui/theme';
+import { useObservable } from '../../ui/useObservable';
 import { ProjectorPanel } from './ProjectorPanel';
+import type { SimPhoneServices } from '../simPhoneServices';
 import type { OrvexSimSurface } from '../simTestSurface';
 import type { TarvSimulator } from '../TarvSimulator';
 
 const PHONE = { width: 390, height: 780 };
+/**
+ * What the page's height leaves the phone: the page's padding above and below (24 each) and the
+ * caption over the frame with its gap (40), so a laptop's window shows the whole phone.
+ */
+const PHONE_HEIGHT_ROOM = 88;
 
-function frameSimulator(frame: HTMLIFrameElement | null): TarvSimulator | null {
+/** The phone frame's simulator and phone services, once its app is up. */
+interface PhoneSide {
+  readonly simulator: TarvSimulator;
+  readonly phone: SimPhoneServices;
+}
+
+function framePhoneSide(frame: HTMLIFrameElement | null): PhoneSide | null {
   try {
     const hook = (frame?.contentWindow as (Window & { __orvexSim?: OrvexSimSurface }) | null)?.__orvexSim;
-    return hook?.simulator ?? null;
+    return hook === undefined ? null : { simulator: hook.simulator, phone: hook.bridge.phone };
   } catch {
     return null;
   }
 }
 
+/** Stands for the phone side until the frame has handed it over. */
+const NOTHING = { subscribe: () => () => undefined };
+
+/**
+ * The palette the phone shows, so that the page around it matches: the phone's stored choice, and for
+ * "Авто" the projector's own theme while connected, the computer's setting otherwise (the app's rule).
+ */
+function usePhonePalette(side: PhoneSide | null, systemDark: boolean): PaletteMode {
+  const chosen = useObservable(side?.phone ?? NOTHING, () => side?.phone.theme ?? 'system');
+  const connected = useObservable(side?.simulator ?? NOTHING, () => side?.simulator.connected ?? false);
+  const themeDark = useObservable(side?.simulator ?? NOTHING, () => side?.simulator.themeDark ?? null);
+  return effectiveThemeMode(chosen, connected, themeDark, systemDark);
+}
+
 export function DemoPage({ search }: { search: URLSearchParams }): JSX.Element {
-  const dark = useMediaQuery('(prefers-color-scheme: dark)');
-  const theme = useMemo(() => createOrvexTheme(dark ? 'dark' : 'light'), [dark]);
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
   const frame = useRef<HTMLIFrameElement | null>(null);
-  const [simulator, setSimulator] = useState<TarvSimulator | null>(null);
+  const [side, setSide] = useState<PhoneSide | null>(null);
+  const simulator = side?.simulator ?? null;
+  const palette = usePhonePalette(side, systemDark);
+  const theme = useMemo(() => createOrvexTheme(palette), [palette]);
   const src = useMemo(() => {
     const inner = new URLSearchParams(search);
     inner.set('panel', '0');
@@ -40,7 +70,7 @@ export function DemoPage({ search }: { search: URLSearchParams }): JSX.Element {
         event.data !== null &&
         (event.data as { type?: unknown }).type === 'orvex-sim-ready'
       ) {
-        setSimulator(frameSimulator(frame.current));
+        setSide(framePhoneSide(frame.current));
       }
     };
     window.addEventListener('message', onMessage);
@@ -52,6 +82,7 @@ export function DemoPage({ search }: { search: URLSearchParams }): JSX.Element {
       <CssBaseline />
       <Box
         component="main"
+        data-palette={palette}
         sx={{
           minHeight: '100vh',
           display: 'flex',
@@ -74,7 +105,7 @@ export function DemoPage({ search }: { search: URLSearchParams }): JSX.Element {
             data-testid="demo-phone"
             sx={{
               width: `min(${PHONE.width}px, 100vw - 16px)`,
-              height: `min(${PHONE.height}px, 100vh - 64px)`,
+              height: `min(${PHONE.height}px, 100vh - ${PHONE_HEIGHT_ROOM}px)`,
               border: 1,
               borderColor: 'divider',
               borderRadius: 4,

@@ -68,6 +68,10 @@ export function ProjectorPanel({ simulator }: { simulator: TarvSimulator }) {
           />
         </Stack>
 
+        {/* Pairing comes first: on a laptop's screen the invitation shows beside the phone unscrolled. */}
+        <PairingCode code={state.pairingCode} />
+        <AddPhone simulator={simulator} />
+
         <VirtualScreen simulator={simulator} />
         <TransferSection simulator={simulator} />
 
@@ -126,10 +130,6 @@ export function ProjectorPanel({ simulator }: { simulator: TarvSimulator }) {
         )}
 
         <QuickButtonsSection simulator={simulator} />
-
-        <PairingCode code={state.pairingCode} />
-
-        <AddPhone simulator={simulator} />
 
         <Button
           color="error"
