@@ -11,9 +11,9 @@ const PAD_KEYS = [19, 22, 20, 21, 23, 82, 4, 3, 164, 24, 25];
  * window, where the row shares the header's line; 322 px of a 390×844 one, where the tab is not compact
  * and the quick buttons and the switch take a row each). Measured pad sizes:
  *   800×400 → 800×224 wide      320×340 → 320×116 short      360×600 → 360×368 compact
- *   400×700 → 400×452 compact   390×844 → 390×522 compact    390×950 → 390×628 normal
+ *   400×700 → 400×452 compact   390×844 → 390×518 compact    390×950 → 390×624 normal
  * So a 400×700 window gives the pad a compact space, not a normal one: the normal arrangement needs a pad
- * at least 620 high, which a 390-wide window reaches from about 942.
+ * at least 620 high, which a 390-wide window reaches from about 946.
  */
 const ARRANGEMENTS = [
   { width: 800, height: 400, arrangement: 'wide' },
