@@ -8,7 +8,7 @@ const PAD_KEYS = [19, 22, 20, 21, 23, 82, 4, 3, 164, 24, 25];
 /**
  * The arrangement follows the space the pad itself gets: the window less the top bar, the connection
  * header, the quick-button row with the mode switch and the bottom navigation (about 176 px of a 400-wide
- * window, where the row shares the header's line; 322 px of a 390×844 one, where the tab is not compact
+ * window, where the row shares the header's line; 326 px of a 390×844 one, where the tab is not compact
  * and the quick buttons and the switch take a row each). Measured pad sizes:
  *   800×400 → 800×224 wide      320×340 → 320×116 short      360×600 → 360×368 compact
  *   400×700 → 400×452 compact   390×844 → 390×518 compact    390×950 → 390×624 normal
