@@ -92,6 +92,28 @@ test.describe('the quick-button row', () => {
   });
 });
 
+test('"Выбрать на проекторе" shows whole in the quick-button editor at 360 px', async ({
+  page,
+  sim,
+  quick,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await sim.open({ setup: PAIRED });
+  await page.getByTestId('home-tab-remote').click();
+  await quick.addButton.click();
+  await quick.chooseKind('Приложение');
+  const pick = quick.editor.getByTestId('quick-editor-app');
+  await expect(pick).toContainText('Выбрать на проекторе');
+  const fits = await pick.evaluate((button) => {
+    const text = button.querySelector('p');
+    const dialog = button.closest('.MuiPaper-root');
+    if (text === null || dialog === null) return false;
+    const [own, room] = [button.getBoundingClientRect(), dialog.getBoundingClientRect()];
+    return text.scrollWidth <= text.clientWidth && own.left >= room.left && own.right <= room.right;
+  });
+  expect(fits).toBe(true);
+});
+
 async function fullyInside(page: Page, locator: Locator): Promise<boolean> {
   const box = await locator.boundingBox();
   const viewport = page.viewportSize();

@@ -154,8 +154,9 @@ export function QuickButtonEditor({ open, editing, draft, onAnswer }: QuickButto
               sx={{
                 justifyContent: 'flex-start',
                 textAlign: 'start',
-                gap: 1.5,
+                gap: 1,
                 p: 1.5,
+                minHeight: 56,
                 borderRadius: 1,
                 border: 1,
                 borderColor: 'divider',
@@ -164,7 +165,8 @@ export function QuickButtonEditor({ open, editing, draft, onAnswer }: QuickButto
             >
               <KindIcon kind="app" color="primary" />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography noWrap>
+                {/* The prompt may take two lines in a narrow dialog; a chosen app's name stays on one. */}
+                <Typography noWrap={app.label !== ''}>
                   {app.label !== '' ? <ReceiverText text={app.label} /> : 'Выбрать на проекторе'}
                 </Typography>
                 {app.package !== '' && (
