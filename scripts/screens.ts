@@ -1,5 +1,6 @@
 /**
- * Phone-size screenshots of every tab and tool page in both themes, for looking at what the app shows:
+ * Phone-size screenshots of every tab and tool page in both themes, the pairing dialog, an error and the
+ * demo page, for looking at what the app shows:
  * `npm run screens` (builds first) writes them to screenshots/, and copies the few that the README
  * shows to docs/screens/.
  */
@@ -17,7 +18,10 @@ const TABS = ['home-tab-devices', 'home-tab-remote', 'home-tab-settings', 'home-
 const PAGES = ['tools-entry-apps', 'tools-entry-files', 'tools-entry-capture'];
 const OUT = 'screenshots';
 const DOCS = 'docs/screens';
-/** The README's pictures: the main screens at one phone size, both themes, and landscape. */
+/**
+ * The README's pictures: the main screens at one phone size, both themes, and landscape; the pairing
+ * dialog, an error and the demo page on a laptop's screen.
+ */
 const DOCS_SET = [
   'devices-390x844-light',
   'remote-390x844-dark',
@@ -27,10 +31,15 @@ const DOCS_SET = [
   'apps-390x844-light',
   'update-390x844-dark',
   'remote-800x400-light',
+  'pairing-390x844-dark',
+  'connection-error-390x844-light',
+  'demo-1366x768-light',
 ];
+/** Another checkout may be making its own screenshots meanwhile: SCREENS_PORT gives another port. */
+const PORT = Number(process.env.SCREENS_PORT ?? 4199);
 
-const server = await preview({ preview: { port: 4199, host: '127.0.0.1', strictPort: true } });
-const base = 'http://127.0.0.1:4199';
+const server = await preview({ preview: { port: PORT, host: '127.0.0.1', strictPort: true } });
+const base = `http://127.0.0.1:${PORT}`;
 mkdirSync(OUT, { recursive: true });
 const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
 try {
@@ -75,12 +84,62 @@ try {
       await context.close();
     }
   }
-  const context = await browser.newContext({ viewport: { width: 1280, height: 860 } });
-  const page = await context.newPage();
-  await page.goto(`${base}/`);
-  await page.waitForTimeout(1500);
-  await page.screenshot({ path: `${OUT}/demo-1280x860.png` });
-  await context.close();
+  const phone = { width: 390, height: 844 };
+
+  // The pairing dialog: a fresh phone finds the projector and asks to pair with it.
+  const pairing = await browser.newContext({ viewport: phone, colorScheme: 'dark', hasTouch: true });
+  const pairingPage = await pairing.newPage();
+  await pairingPage.goto(`${base}/?panel=0`);
+  await pairingPage.waitForFunction(() => window.__orvexSim !== undefined);
+  await pairingPage.evaluate(() => window.__orvexSim?.configure({ reset: true }));
+  await pairingPage.reload();
+  await pairingPage.waitForFunction(() => window.__orvexSim !== undefined);
+  await pairingPage.getByTestId('devices-find').click();
+  await pairingPage
+    .getByRole('button', { name: /^Подключить: / })
+    .first()
+    .click();
+  await pairingPage.getByRole('dialog', { name: 'Подключим новый телефон' }).waitFor();
+  await pairingPage.waitForTimeout(400);
+  await pairingPage.screenshot({ path: `${OUT}/pairing-390x844-dark.png` });
+  await pairing.close();
+
+  // An error: the projector revoked this phone, which the next command learns; the details say so.
+  const error = await browser.newContext({ viewport: phone, colorScheme: 'light', hasTouch: true });
+  const errorPage = await error.newPage();
+  await errorPage.goto(`${base}/?panel=0`);
+  await errorPage.waitForFunction(() => window.__orvexSim !== undefined);
+  await errorPage.evaluate(() =>
+    window.__orvexSim?.configure({
+      reset: true,
+      paired: true,
+      lastDevice: { host: '192.168.1.20', port: 7390 },
+    }),
+  );
+  await errorPage.reload();
+  await errorPage.waitForFunction(() => window.__orvexSim !== undefined);
+  await errorPage.getByTestId('home-tab-remote').click();
+  await errorPage
+    .getByTestId('connection-header-button')
+    .and(errorPage.getByLabel(/Подключён$/))
+    .waitFor();
+  await errorPage.evaluate(() => window.__orvexSim?.configure({ revoke: true }));
+  await errorPage.getByRole('button', { name: 'Обновить состояние' }).click();
+  await errorPage.getByRole('button', { name: 'Подробности подключения' }).click();
+  await errorPage.getByRole('dialog', { name: 'Подключение' }).waitFor();
+  await errorPage.waitForTimeout(400);
+  await errorPage.screenshot({ path: `${OUT}/connection-error-390x844-light.png` });
+  await error.close();
+
+  // The demo on a laptop's screen, the projector showing its QR invitation beside the phone.
+  const demo = await browser.newContext({ viewport: { width: 1366, height: 768 }, colorScheme: 'light' });
+  const demoPage = await demo.newPage();
+  await demoPage.goto(`${base}/`);
+  await demoPage.getByRole('button', { name: 'Добавить телефон' }).click();
+  await demoPage.getByTestId('sim-invite-qr').waitFor();
+  await demoPage.waitForTimeout(1500);
+  await demoPage.screenshot({ path: `${OUT}/demo-1366x768-light.png` });
+  await demo.close();
 } finally {
   await browser.close();
   server.httpServer.close();
