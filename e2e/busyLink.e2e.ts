@@ -64,7 +64,11 @@ test.describe('the ORVEX tab while the heartbeat holds the link', () => {
     await pollStarted(sim);
     await settings.sheet.getByRole('radio', { name: target }).click();
 
-    await expect(settings.detail('picture')).toHaveText(target, { timeout: 8_000 });
+    // The card shows the choice as pending while it waits for the poll, then as the projector's value.
+    await expect(settings.detail('picture')).toHaveText(target);
+    await expect(settings.detail('picture')).toHaveAttribute('data-pending', 'true');
+    await expect(settings.detail('picture')).not.toHaveAttribute('data-pending', 'true', { timeout: 8_000 });
+    await expect(settings.detail('picture')).toHaveText(target);
     const ops = await sim.ops();
     expect(ops.indexOf('orvexSet')).toBeGreaterThan(ops.indexOf('status'));
     expect((await sim.received()).filter((e) => e.op === 'orvexSet')).toHaveLength(1);
