@@ -8,6 +8,8 @@
  * - `/apps.html` (app list): no screen at all, only the app's simulated projector and link in the page,
  *   fetching every page of the app list one after another with the loader's gap between them, and a
  *   frame counter beside it (`window.__floorApps`).
+ * - `/tap.html` (key tap): the start-up page's shell with one MUI button whose click builds a key's
+ *   envelope, stringifies it and awaits one call of an instant channel, marking `data-testid="floor-key"`.
  */
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -163,9 +165,68 @@ window.__floorApps = async (count, gapMs) => {
 };
 `;
 
+// The same shell as the start-up floor; what a key tap must do at the least, and no more.
+const TAP_MAIN = `import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import AppBar from '@mui/material/AppBar';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CssBaseline from '@mui/material/CssBaseline';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+
+const theme = createTheme();
+const channel = {
+  invokeMethod: (_method, _argument) => Promise.resolve('{"ok":true,"message":""}'),
+};
+window.__floorSent = 0;
+
+async function sendKey(code) {
+  await channel.invokeMethod('command', { json: JSON.stringify({ op: 'key', code }) });
+  window.__floorSent += 1;
+}
+
+function Home() {
+  const [tab, setTab] = useState(0);
+  return (
+    <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="h6" component="h1">Bare</Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, p: 2, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Button variant="contained" data-testid="floor-key" sx={{ width: 72, height: 72, borderRadius: '50%' }} onClick={() => void sendKey(23)}>
+          OK
+        </Button>
+      </Box>
+      <BottomNavigation value={tab} showLabels onChange={(_e, v) => setTab(v)}>
+        <BottomNavigationAction label="One" />
+        <BottomNavigationAction label="Two" />
+        <BottomNavigationAction label="Three" />
+        <BottomNavigationAction label="Four" />
+      </BottomNavigation>
+    </Box>
+  );
+}
+
+createRoot(document.getElementById('root')).render(
+  <ThemeProvider theme={theme}>
+    <CssBaseline />
+    <Home />
+  </ThemeProvider>,
+);
+`;
+
 let built: Promise<string> | null = null;
 
-/** Builds both floor pages once per process; resolves to the built directory. */
+/** Builds the floor pages once per process; resolves to the built directory. */
 function buildFloorPages(): Promise<string> {
   built ??= (async () => {
     const dir = join(WORK_DIR, 'floor');
@@ -176,6 +237,8 @@ function buildFloorPages(): Promise<string> {
     writeFileSync(join(dir, 'touch.jsx'), TOUCH_MAIN);
     writeFileSync(join(dir, 'apps.html'), page('app list floor', 'apps.js'));
     writeFileSync(join(dir, 'apps.js'), APPS_MAIN);
+    writeFileSync(join(dir, 'tap.html'), page('tap floor', 'tap.jsx'));
+    writeFileSync(join(dir, 'tap.jsx'), TAP_MAIN);
     // Resolves the same installed packages as the app.
     symlinkSync(join(REPO_ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
     await build({
@@ -194,6 +257,7 @@ function buildFloorPages(): Promise<string> {
             start: join(dir, 'index.html'),
             touch: join(dir, 'touch.html'),
             apps: join(dir, 'apps.html'),
+            tap: join(dir, 'tap.html'),
           },
         },
       },

@@ -6,12 +6,14 @@ import { benchAppList } from './appList';
 import { benchAppMemory } from './appMemory';
 import { benchBundle } from './bundle';
 import { benchKeyPath } from './keyPath';
+import { benchKeyTap } from './keyTap';
 import { benchStartup } from './startup';
 import { benchTouchpad } from './touchpad';
 import { benchTransfer } from './transfer';
 
 const benches: Array<[string, () => Promise<string[]>]> = [
   ['input path', benchKeyPath],
+  ['input: key tap', benchKeyTap],
   ['bundle size', benchBundle],
   ['start-up', benchStartup],
   ['touchpad', benchTouchpad],

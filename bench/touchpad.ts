@@ -230,14 +230,19 @@ export async function throttled(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
-/** The app's touchpad, connected to the simulated projector, ready for a drag. */
-export async function openAppTouchpad(browser: Browser, origin: string): Promise<Page> {
+/** The app's "Пульт" tab, connected to the simulated projector, with `quickButtons` stored first. */
+export async function openAppRemote(
+  browser: Browser,
+  origin: string,
+  quickButtons: ReadonlyArray<Record<string, string>> = [],
+): Promise<Page> {
   const context = await browser.newContext({ ...PHONE, bypassCSP: true });
   const page = await context.newPage();
   await page.goto(`${origin}/?panel=0`);
   await page.waitForFunction('window.__orvexSim !== undefined');
   await page.evaluate(
-    `window.__orvexSim.configure({ reset: true, paired: true, lastDevice: { host: '192.168.1.20', port: 7390 } })`,
+    `window.__orvexSim.configure({ reset: true, paired: true, lastDevice: { host: '192.168.1.20', port: 7390 } });
+     localStorage.setItem('orvex.sim.phone.shortcuts', ${JSON.stringify(JSON.stringify(quickButtons))});`,
   );
   await page.reload();
   await page.waitForFunction('window.__orvexSim !== undefined');
@@ -247,6 +252,12 @@ export async function openAppTouchpad(browser: Browser, origin: string): Promise
     undefined,
     { timeout: 15_000 },
   );
+  return page;
+}
+
+/** The app's touchpad, connected to the simulated projector, ready for a drag. */
+export async function openAppTouchpad(browser: Browser, origin: string): Promise<Page> {
+  const page = await openAppRemote(browser, origin);
   await page.getByTestId('remote-mode-touchpad').click();
   await page.getByTestId('remote-touchpad').waitFor();
   // Lets the first-frame status round trip and the mode button's ripple finish before measuring.
