@@ -28,7 +28,14 @@ import { ExclusiveRunner } from './exclusiveRunner';
 import { FAST_OPERATIONS, FastInputQueue } from './fastInputQueue';
 import { FREE_WAIT_MS, FreeWaits, type FreeWaitOutcome, type FreeWaitSignal } from './freeWait';
 import type { ExclusiveFlags, LinkInternals } from './linkInternals';
-import { LinkState, acceptsExclusiveWork, acceptsFastInput, busyExclusive, canDictate } from './linkState';
+import {
+  LinkState,
+  acceptsExclusiveWork,
+  acceptsFastInput,
+  busyExclusive,
+  canDictate,
+  offersDictation,
+} from './linkState';
 import { Maintenance } from './maintenance';
 import { handleBridgeEvent } from './nativeEvents';
 import { fetchLastDevice } from './rememberedDevice';
@@ -235,6 +242,14 @@ export class ProjectorLink extends Observable {
   /** The voice button: `dictate` would start now. */
   get canDictate(): boolean {
     return canDictate(this.state);
+  }
+
+  /**
+   * The voice and keyboard keys: `canDictate`, but still through a key's round trip (a tap then waits
+   * for the key through `whenFree`), so a key press does not toggle them.
+   */
+  get offersDictation(): boolean {
+    return offersDictation(this.state);
   }
 
   /** Length of the fast-input queue. */

@@ -291,6 +291,17 @@ export function canDictate(state: Readonly<LinkState>): boolean {
   return !state.shutDown && state.connected && !state.busy && !state.voiceActive && !state.transferActive;
 }
 
+/**
+ * The voice and keyboard keys are offered: `canDictate`, except that a fast-input command in flight
+ * does not count, so they stay still through a key's round trip; a tap then waits for that key
+ * (`whenFree`) before the flow starts.
+ */
+export function offersDictation(state: Readonly<LinkState>): boolean {
+  return (
+    !state.shutDown && state.connected && !busyExclusive(state) && !state.voiceActive && !state.transferActive
+  );
+}
+
 /** The maintenance timer may run: kept connected, in the foreground, neither blocked nor held. */
 export function maintenanceAllowed(state: Readonly<LinkState>): boolean {
   return (

@@ -5,16 +5,13 @@
  */
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
-import { useEffect, useState, type JSX } from 'react';
-import type { ProjectorLink } from '../../link/ProjectorLink';
-import { subscribeUnder, useCoverGate, type CoverGate } from '../../ui/coverGate';
+import type { JSX } from 'react';
 import { useLink } from '../../ui/PlatformContext';
 import { useObservable } from '../../ui/useObservable';
 import { LinearProgressLater, usePreloadProgress } from '../../ui/progressLater';
+import { useSteadyFlag } from '../../ui/useSteadyFlag';
 
 export const PROGRESS_STRIP_HEIGHT = 3;
-/** A key press is answered in less than this; its round trip should not flash the bar. */
-const APPEAR_DELAY_MS = 150;
 
 const appear = keyframes`
   from { opacity: 0; }
@@ -26,40 +23,11 @@ export interface ProgressStripProps {
   readonly labelledBy?: string;
 }
 
-/**
- * True once the link has stayed busy for the appear delay. Fast input makes the link busy for a
- * round trip at a time, many times a second; following it here, outside React, keeps those toggles
- * from re-rendering anything.
- */
-function useSustainedBusy(link: ProjectorLink, gate: CoverGate | null): boolean {
-  const [shown, setShown] = useState(() => link.busy);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const follow = (): void => {
-      if (!link.busy) {
-        if (timer !== null) clearTimeout(timer);
-        timer = null;
-        setShown(false);
-      } else if (timer === null) {
-        timer = setTimeout(() => {
-          timer = null;
-          setShown(link.busy);
-        }, APPEAR_DELAY_MS);
-      }
-    };
-    follow();
-    const unsubscribe = subscribeUnder(gate, link, follow);
-    return () => {
-      unsubscribe();
-      if (timer !== null) clearTimeout(timer);
-    };
-  }, [link, gate]);
-  return shown;
-}
-
 export function ProgressStrip({ labelledBy }: ProgressStripProps): JSX.Element {
   const link = useLink();
-  const busy = useSustainedBusy(link, useCoverGate());
+  // Fast input makes the link busy for a round trip at a time, many times a second: those spells
+  // re-render nothing.
+  const busy = useSteadyFlag(link, (l) => l.busy, true);
   usePreloadProgress();
   const progress = useObservable(link, (l) => l.transferProgress);
   return (

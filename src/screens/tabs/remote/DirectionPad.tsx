@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import type { KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
-import Tooltip from '@mui/material/Tooltip';
+import { PressTooltip } from '../../../ui/PressTooltip';
 import KeyboardArrowUpRounded from '@mui/icons-material/KeyboardArrowUpRounded';
 import KeyboardArrowRightRounded from '@mui/icons-material/KeyboardArrowRightRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
@@ -149,7 +149,7 @@ export function DirectionPad({ diameter, sendKey, haptics }: DirectionPadProps) 
           </radialGradient>
         </defs>
         {SECTORS.map(({ code, label, angle, placement }) => (
-          <Tooltip key={code} title={label} placement={placement}>
+          <PressTooltip key={code} title={label} placement={placement}>
             <path
               className="dpad-sector"
               d={sectorPath(centre, centre, inner, angle)}
@@ -177,7 +177,7 @@ export function DirectionPad({ diameter, sendKey, haptics }: DirectionPadProps) 
                 event.preventDefault();
               }}
             />
-          </Tooltip>
+          </PressTooltip>
         ))}
         {/* Seams between the sectors and the rims; drawing only, never hit. */}
         <g stroke={theme.palette.divider} strokeWidth={1} fill="none" pointerEvents="none">

@@ -1,6 +1,6 @@
 import type { KeyboardEvent } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import Tooltip from '@mui/material/Tooltip';
+import { PressTooltip } from '../../../ui/PressTooltip';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { alpha, lighten, darken } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
@@ -98,7 +98,7 @@ export function KeyButton({
   });
 
   return (
-    <Tooltip title={label}>
+    <PressTooltip title={label}>
       <ButtonBase
         aria-label={label}
         data-testid={testId}
@@ -122,6 +122,6 @@ export function KeyButton({
           <Icon className="key-glyph" />
         ) : null}
       </ButtonBase>
-    </Tooltip>
+    </PressTooltip>
   );
 }

@@ -1,11 +1,13 @@
-import { useId } from 'react';
+import { useId, type JSX } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import SkipNextRounded from '@mui/icons-material/SkipNextRounded';
 import SkipPreviousRounded from '@mui/icons-material/SkipPreviousRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import type { Haptics } from '../../../bridge/haptics';
-import { useObservable } from '../../../ui/useObservable';
+import { FREE_WAIT_MS, type FreeWaitOutcome } from '../../../link/freeWait';
+import { MESSAGES } from '../../../link/messages';
+import { useSteadyFlag } from '../../../ui/useSteadyFlag';
 import { KeyButton } from './KeyButton';
 import type { KeyIcon } from './KeyButton';
 import { BottomSheet } from '../../../ui/BottomSheet';
@@ -14,8 +16,10 @@ import { BottomSheet } from '../../../ui/BottomSheet';
 export interface MediaKeysLink {
   /** Connected, not reconnecting, and no exclusive operation at all. */
   readonly acceptsExclusiveWork: boolean;
+  readonly busy: boolean;
   subscribe(listener: () => void): () => void;
   sendCommand(operation: string, fields?: Record<string, unknown>): Promise<unknown>;
+  whenFree(timeoutMs?: number): Promise<FreeWaitOutcome>;
 }
 
 export interface MediaKeysSheetProps {
@@ -23,6 +27,8 @@ export interface MediaKeysSheetProps {
   readonly onClose: () => void;
   readonly link: MediaKeysLink;
   readonly haptics: Haptics;
+  /** Says why a press sent nothing (a notice: the sheet has no message line). */
+  readonly tell: (text: string) => void;
 }
 
 const MEDIA_KEYS: readonly { code: number; label: string; icon: KeyIcon }[] = [
@@ -32,14 +38,53 @@ const MEDIA_KEYS: readonly { code: number; label: string; icon: KeyIcon }[] = [
 ];
 
 /**
- * The bottom sheet with the playback keys. Stricter than the pad: a key is enabled only while nothing
- * exclusive runs at all. It stays open after a press and follows the link while open.
- *
- * @example <MediaKeysSheet open={mediaOpen} onClose={() => setMediaOpen(false)} link={link} haptics={haptics} />
+ * Sends a media key under the sheet's rule. A key drawn enabled through a short busy spell (another
+ * key's round trip) waits for the link first; still busy after the wait, it is said busy.
  */
-export function MediaKeysSheet({ open, onClose, link, haptics }: MediaKeysSheetProps) {
+async function pressMediaKey(link: MediaKeysLink, code: number, tell: (text: string) => void): Promise<void> {
+  if (!link.acceptsExclusiveWork) {
+    if (!link.busy) return;
+    const outcome = await link.whenFree(FREE_WAIT_MS);
+    if (outcome === 'busy') tell(MESSAGES.linkBusy);
+    if (outcome !== 'free' || !link.acceptsExclusiveWork) return;
+  }
+  await link.sendCommand('key', { code });
+}
+
+function reportFailure(error: unknown): void {
+  console.error('[MediaKeysSheet] media key failed', error);
+}
+
+/** The keys, mounted with the open sheet only, so that a closed sheet follows nothing. */
+function MediaKeys({ link, haptics, tell }: Omit<MediaKeysSheetProps, 'open' | 'onClose'>): JSX.Element {
+  // Busy spells shorter than the progress strip's delay do not show: a key's round trip would make
+  // the keys blink.
+  const enabled = useSteadyFlag(link, (l) => l.acceptsExclusiveWork, false);
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
+      {MEDIA_KEYS.map(({ code, label, icon }) => (
+        <KeyButton
+          key={code}
+          label={label}
+          icon={icon}
+          diameter={52}
+          haptics={haptics}
+          onPress={enabled ? () => void pressMediaKey(link, code, tell).catch(reportFailure) : undefined}
+        />
+      ))}
+    </Box>
+  );
+}
+
+/**
+ * The bottom sheet with the playback keys. Stricter than the pad: a key is sent only while nothing
+ * exclusive runs at all, and drawn disabled once something has run for longer than a key's round
+ * trip. It stays open after a press and follows the link while open.
+ *
+ * @example <MediaKeysSheet open={mediaOpen} onClose={() => setMediaOpen(false)} link={link} haptics={haptics} tell={notices.show} />
+ */
+export function MediaKeysSheet({ open, onClose, link, haptics, tell }: MediaKeysSheetProps) {
   const titleId = useId();
-  const enabled = useObservable(link, (l) => l.acceptsExclusiveWork);
 
   return (
     <BottomSheet open={open} onClose={onClose} labelledBy={titleId} maxWidth={520}>
@@ -51,18 +96,7 @@ export function MediaKeysSheet({ open, onClose, link, haptics }: MediaKeysSheetP
       >
         Управление воспроизведением
       </Typography>
-      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
-        {MEDIA_KEYS.map(({ code, label, icon }) => (
-          <KeyButton
-            key={code}
-            label={label}
-            icon={icon}
-            diameter={52}
-            haptics={haptics}
-            onPress={enabled ? () => void link.sendCommand('key', { code }) : undefined}
-          />
-        ))}
-      </Box>
+      <MediaKeys link={link} haptics={haptics} tell={tell} />
     </BottomSheet>
   );
 }

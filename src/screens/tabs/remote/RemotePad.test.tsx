@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitForElementToBeRemoved, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Observable } from '../../../model/observable';
@@ -6,6 +6,8 @@ import { RemotePad } from './RemotePad';
 import type { RemotePadProps } from './RemotePad';
 import { MediaKeysSheet } from './MediaKeysSheet';
 import type { MediaKeysLink } from './MediaKeysSheet';
+import type { FreeWaitOutcome } from '../../../link/freeWait';
+import { MESSAGES } from '../../../link/messages';
 
 const PAD_KEYS = [82, 4, 3, 164, 25, 24, 19, 20, 21, 22, 23];
 const SECTORS = [19, 20, 21, 22];
@@ -211,36 +213,63 @@ describe('RemotePad arrangements', () => {
 
 class FakeLink extends Observable implements MediaKeysLink {
   acceptsExclusiveWork = true;
+  busy = false;
   readonly sendCommand = vi.fn(async (_operation: string, _fields?: Record<string, unknown>) => null);
+  /** Answers each wait when the test says how it ended. */
+  readonly waits: Array<(outcome: FreeWaitOutcome) => void> = [];
+  readonly whenFree = vi.fn(
+    (_timeoutMs?: number) => new Promise<FreeWaitOutcome>((resolve) => this.waits.push(resolve)),
+  );
 
-  change(acceptsExclusiveWork: boolean): void {
+  change(acceptsExclusiveWork: boolean, busy = false): void {
     this.acceptsExclusiveWork = acceptsExclusiveWork;
+    this.busy = busy;
     this.notify();
   }
+}
+
+function renderSheet(link: FakeLink, tell = vi.fn()) {
+  render(
+    <MediaKeysSheet open onClose={vi.fn()} link={link} haptics={{ selectionClick: vi.fn() }} tell={tell} />,
+  );
+  return tell;
 }
 
 describe('MediaKeysSheet', () => {
   const MEDIA = ['Предыдущее', 'Пауза / воспроизведение', 'Следующее'];
 
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('sends media keys while the link is idle and stays open', async () => {
     const user = userEvent.setup();
     const link = new FakeLink();
     const haptics = { selectionClick: vi.fn() };
-    render(<MediaKeysSheet open onClose={vi.fn()} link={link} haptics={haptics} />);
+    render(<MediaKeysSheet open onClose={vi.fn()} link={link} haptics={haptics} tell={vi.fn()} />);
     expect(screen.getByText('Управление воспроизведением')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Пауза / воспроизведение' }));
     expect(haptics.selectionClick).toHaveBeenCalledTimes(1);
     expect(link.sendCommand).toHaveBeenCalledWith('key', { code: 85 });
+    expect(link.whenFree).not.toHaveBeenCalled();
     expect(screen.getByRole('dialog', { name: 'Управление воспроизведением' })).toBeInTheDocument();
     expect(screen.queryByTestId(/^remote-key-/)).toBeNull();
   });
 
   // Which link states admit exclusive work is the link's own rule, tested with it.
-  it('disables every media key while the link admits no exclusive work and follows it back', () => {
+  it('disables every media key once the link has admitted no exclusive work for 150 ms, and follows it back at once', () => {
+    vi.useFakeTimers();
     const link = new FakeLink();
-    render(<MediaKeysSheet open onClose={vi.fn()} link={link} haptics={{ selectionClick: vi.fn() }} />);
+    renderSheet(link);
     act(() => {
-      link.change(false);
+      link.change(false, true);
+    });
+    act(() => {
+      vi.advanceTimersByTime(149);
+    });
+    for (const name of MEDIA) expect(screen.getByRole('button', { name })).toBeEnabled();
+    act(() => {
+      vi.advanceTimersByTime(1);
     });
     for (const name of MEDIA) expect(screen.getByRole('button', { name })).toBeDisabled();
     act(() => {
@@ -248,4 +277,54 @@ describe('MediaKeysSheet', () => {
     });
     for (const name of MEDIA) expect(screen.getByRole('button', { name })).toBeEnabled();
   });
+
+  it('does not blink for a busy spell shorter than 150 ms', () => {
+    vi.useFakeTimers();
+    const link = new FakeLink();
+    renderSheet(link);
+    const button = screen.getByRole('button', { name: 'Следующее' });
+    const classes = button.className;
+    for (let spell = 0; spell < 3; spell += 1) {
+      act(() => {
+        link.change(false, true);
+      });
+      act(() => {
+        vi.advanceTimersByTime(100);
+      });
+      act(() => {
+        link.change(true);
+      });
+      act(() => {
+        vi.advanceTimersByTime(100);
+      });
+    }
+    expect(button).toBeEnabled();
+    expect(button.className).toBe(classes);
+  });
+
+  it.each<[FreeWaitOutcome, boolean, boolean]>([
+    // the wait's outcome, sent, said busy
+    ['free', true, false],
+    ['busy', false, true],
+    ['ended', false, false],
+  ])(
+    'a press during a short busy spell waits for the link: %s sends %s, says busy %s',
+    async (outcome, sent, busy) => {
+      const link = new FakeLink();
+      const tell = renderSheet(link);
+      act(() => {
+        link.change(false, true);
+      });
+      fireEvent.click(screen.getByRole('button', { name: 'Предыдущее' }));
+      expect(link.whenFree).toHaveBeenCalledTimes(1);
+      expect(link.sendCommand).not.toHaveBeenCalled();
+      if (outcome === 'free') link.change(true);
+      await act(async () => {
+        link.waits[0]?.(outcome);
+        await Promise.resolve();
+      });
+      expect(link.sendCommand.mock.calls).toEqual(sent ? [['key', { code: 88 }]] : []);
+      expect(tell.mock.calls).toEqual(busy ? [[MESSAGES.linkBusy]] : []);
+    },
+  );
 });

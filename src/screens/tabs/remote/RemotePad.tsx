@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Tooltip from '@mui/material/Tooltip';
+import { PressTooltip } from '../../../ui/PressTooltip';
 import { alpha, darken, lighten } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
@@ -81,7 +81,7 @@ export const KEYBOARD_HELP_LABEL = 'Клавиши клавиатуры';
 /** The small "?" over the corner of the direction pad's row: the keyboard keys' list. */
 function HelpButton({ onPress }: { readonly onPress: () => void }) {
   return (
-    <Tooltip title={KEYBOARD_HELP_LABEL}>
+    <PressTooltip title={KEYBOARD_HELP_LABEL}>
       <ButtonBase
         aria-label={KEYBOARD_HELP_LABEL}
         aria-haspopup="dialog"
@@ -107,7 +107,7 @@ function HelpButton({ onPress }: { readonly onPress: () => void }) {
       >
         ?
       </ButtonBase>
-    </Tooltip>
+    </PressTooltip>
   );
 }
 

@@ -17,6 +17,7 @@ import { RemotePad } from './RemotePad';
 import { TypedTextDialog } from './TypedTextDialog';
 import { useHardwareKeys } from './useHardwareKeys';
 import { QuickButtonRow } from '../../parts/quick/QuickButtonRow';
+import { runWhenFree } from '../../parts/linkSteps/runWhenFree';
 
 /** From this width a compact tab puts the header beside the mode switch. */
 const LANDSCAPE_ROW_MIN_WIDTH = 560;
@@ -66,14 +67,16 @@ function ModeSwitch({ compact }: { compact: boolean }): JSX.Element {
 function KeyPadPanel(): JSX.Element {
   const { link, home, platform, notices } = useServices();
   const acceptsFastInput = useObservable(link, (l) => l.acceptsFastInput);
-  const voiceEnabled = useObservable(link, (l) => l.canDictate);
+  // Not `canDictate`: a key's round trip would turn the voice and keyboard keys off and on.
+  const voiceEnabled = useObservable(link, (l) => l.offersDictation);
   const [mediaOpen, setMediaOpen] = useState(false);
   const [typingOpen, setTypingOpen] = useState(false);
   const sendKey = useSendKey();
   const startVoiceInput = useCallback(() => {
     // The notice belongs to the home screen, which outlives this panel: the outcome is told even when
     // the user has switched to the touchpad or another tab meanwhile.
-    link.dictate().then(
+    // A key in flight is waited for; the link still busy after the wait is said so.
+    runWhenFree(link, () => link.dictate()).then(
       () => {
         if (link.message !== '') notices.show(link.message);
       },
@@ -97,6 +100,7 @@ function KeyPadPanel(): JSX.Element {
         onClose={() => setMediaOpen(false)}
         link={link}
         haptics={platform.haptics}
+        tell={(text) => notices.show(text)}
       />
       <TypedTextDialog open={typingOpen} onClose={() => setTypingOpen(false)} />
     </>

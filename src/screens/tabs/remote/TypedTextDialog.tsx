@@ -15,6 +15,7 @@ import { DialogShell } from '../../../ui/DialogShell';
 import { useLink, useNotices } from '../../../ui/PlatformContext';
 import { useObservable } from '../../../ui/useObservable';
 import { ReceiverText } from '../../../ui/ReceiverText';
+import { runWhenFree } from '../../parts/linkSteps/runWhenFree';
 
 export const TYPED_TEXT_TITLE = 'Текст на проектор';
 const HINT = 'Текст будет введён в поле, выбранное на проекторе.';
@@ -38,7 +39,9 @@ function reportFailure(error: unknown): void {
 export function TypedTextDialog({ open, onClose }: TypedTextDialogProps): JSX.Element {
   const link = useLink();
   const notices = useNotices();
-  const canSend = useObservable(link, (l) => l.canDictate);
+  // The keyboard key's rule: a key's round trip neither disables the button nor re-renders the
+  // dialog, which stays mounted while closed; a send during one waits for it.
+  const canSend = useObservable(link, (l) => l.offersDictation);
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   const [error, setError] = useState('');
@@ -68,7 +71,7 @@ export function TypedTextDialog({ open, onClose }: TypedTextDialogProps): JSX.El
     const sent = text;
     setSending(true);
     setError('');
-    link.typeText(sent).then(
+    runWhenFree(link, () => link.typeText(sent)).then(
       (reply) => {
         const message = link.message;
         if (!mounted.current) {

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Tooltip from '@mui/material/Tooltip';
+import { PressTooltip } from '../../../ui/PressTooltip';
 import AddRounded from '@mui/icons-material/AddRounded';
 import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import type { Theme } from '@mui/material/styles';
@@ -77,7 +77,7 @@ export function VolumeRocker({ height, sendKey, haptics }: VolumeRockerProps) {
       })}
     >
       {HALVES.map(({ code, label, icon: Icon, radius, placement }) => (
-        <Tooltip key={code} title={label} placement={placement}>
+        <PressTooltip key={code} title={label} placement={placement}>
           <ButtonBase
             aria-label={label}
             data-testid={`remote-key-${code}`}
@@ -109,7 +109,7 @@ export function VolumeRocker({ height, sendKey, haptics }: VolumeRockerProps) {
           >
             <Icon className="key-glyph" />
           </ButtonBase>
-        </Tooltip>
+        </PressTooltip>
       ))}
     </Box>
   );

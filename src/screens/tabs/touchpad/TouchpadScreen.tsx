@@ -22,6 +22,7 @@ import type { Haptics } from '../../../bridge/haptics';
 import type { AppLifecycle } from '../../../bridge/lifecycle';
 import type { ProjectorLink } from '../../../link/ProjectorLink';
 import { useElementSize } from '../../../ui/useElementSize';
+import { PressTooltip } from '../../../ui/PressTooltip';
 import { useObservable } from '../../../ui/useObservable';
 import { useOwned } from '../../../ui/useOwned';
 import { TouchpadSettingsEditor } from './TouchpadSettingsEditor';
@@ -144,12 +145,12 @@ export function TouchpadScreen({ link, remote, lifecycle, haptics }: TouchpadScr
             </Button>
           );
           return iconsOnly ? (
-            <Tooltip key={action} title={label}>
+            <PressTooltip key={action} title={label}>
               {/* The span keeps the tooltip working while the button is disabled. */}
               <Box component="span" sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
                 {button}
               </Box>
-            </Tooltip>
+            </PressTooltip>
           ) : (
             button
           );

@@ -1,0 +1,24 @@
+/**
+ * A flow a tap starts on a link that a key's round trip may hold for a moment (the voice key and the
+ * typed text stay enabled through fast input): the flow starts at once on a free link, otherwise once
+ * the link is free. A link still busy after the wait is said busy in the message line, so the tap
+ * never ends without a word.
+ */
+import { MESSAGES } from '../../../link/messages';
+import { FREE_WAIT_MS, type ProjectorLink } from '../../../link/ProjectorLink';
+
+export type WaitingLink = Pick<ProjectorLink, 'busy' | 'whenFree' | 'showMessage'>;
+
+/**
+ * Runs `flow` now or after the wait; resolves with its result, or `null` when it did not run.
+ *
+ * @example await runWhenFree(link, () => link.dictate());
+ */
+export async function runWhenFree<T>(link: WaitingLink, flow: () => Promise<T>): Promise<T | null> {
+  // The flow waits for the link itself between its steps; a wait here would only hold the link
+  // for one more task.
+  if (!link.busy) return flow();
+  const outcome = await link.whenFree(FREE_WAIT_MS);
+  if (outcome === 'busy') link.showMessage(MESSAGES.linkBusy);
+  return outcome === 'free' ? flow() : null;
+}
