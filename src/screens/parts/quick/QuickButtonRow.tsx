@@ -146,6 +146,8 @@ function QuickButton({ record, enabled, onRun, onEdit, testId }: QuickButtonProp
           whiteSpace: 'nowrap',
           WebkitTouchCallout: 'none',
           userSelect: 'none',
+          // The ripple on a layer of its own repaints nothing around the button.
+          '& .MuiTouchRipple-root': { willChange: 'transform' },
           ...(enabled ? {} : { color: 'text.disabled', borderColor: 'action.disabledBackground' }),
         }}
       >

@@ -84,6 +84,8 @@ export function KeyButton({
     WebkitTouchCallout: 'none',
     WebkitTapHighlightColor: 'transparent',
     transition: theme.transitions.create(['transform', 'filter'], { duration: 90 }),
+    // A layer of its own: the press look and the ripple repaint the key alone, not the panel under it.
+    willChange: 'transform, filter',
     '&:active': { transform: 'scale(0.94)', filter: 'brightness(0.9)' },
     '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
     '&.Mui-focusVisible.accent': { outlineColor: theme.palette.text.primary },

@@ -100,6 +100,8 @@ export function VolumeRocker({ height, sendKey, haptics }: VolumeRockerProps) {
               WebkitTapHighlightColor: 'transparent',
               transition: theme.transitions.create('background-color', { duration: 90 }),
               '&:active': { backgroundColor: theme.palette.action.selected },
+              // The ripple on a layer of its own repaints nothing under the rocker.
+              '& .MuiTouchRipple-root': { willChange: 'transform' },
               '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
               '& .key-glyph': {
                 fontSize: 29,

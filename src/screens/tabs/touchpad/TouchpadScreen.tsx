@@ -134,6 +134,8 @@ export function TouchpadScreen({ link, remote, lifecycle, haptics }: TouchpadScr
                 gap: dense ? 0.75 : 0.25,
                 py: dense ? 0.5 : 0.75,
                 textTransform: 'none',
+                // The ripple on a layer of its own repaints nothing around the button.
+                '& .MuiTouchRipple-root': { willChange: 'transform' },
               }}
             >
               {icon}
