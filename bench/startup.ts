@@ -1,9 +1,12 @@
 /**
- * Start-up on a slow phone, in headless Chromium with the CPU slowed four times, cold loads in fresh
- * contexts: from navigation to the first tab's content in the document, and how much JavaScript
- * (gzip, as a server would send it) the page asked for before that moment. Measured for the simulated
- * demo (`/?panel=0`), the plain browser (`/?platform=web`) and the phone build, beside the floor: a
- * bare React + MUI page built the same way and loaded in turns with them in the same run.
+ * Start-up on a slow phone, in headless Chromium with the CPU slowed four times, cold loads (each in a
+ * fresh context: no HTTP cache, no compiled code), measured as a user sees it: from navigation until
+ * the first tab's content has been painted (its heading's text, through the Element Timing API), and
+ * how much JavaScript (gzip, as a server would send it) the page asked for before that moment. When
+ * the first tab's element entered the document is printed beside it: the older figure, which leaves
+ * out the style, layout and paint of the first frame. Measured for the simulated demo (`/?panel=0`),
+ * the plain browser (`/?platform=web`) and the phone build, beside the floor: a bare React + MUI page
+ * built the same way and loaded in turns with them in the same run.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -27,20 +30,34 @@ import {
 import { serveFloorPages } from './floorPages';
 
 const RUNS = 7;
-/** First tab in the document, and JavaScript before it: at most this many times the floor's. */
-const AIM_RATIO = 1.5;
+/** The first tab painted: at most this many times the floor's. */
+const AIM_RATIO = 1.3;
+/** JavaScript before it: at most this many times the floor's. */
+const JS_AIM_RATIO = 1.5;
 
 declare global {
   interface Window {
     __benchFirstTabAt?: number;
+    __benchPaintedAt?: number;
   }
 }
 
 // In-page code goes as text: tsx would wrap named functions in a helper the page does not have.
+// The element whose own text is the first tab's content is marked for Element Timing as it enters the
+// document (the observer runs before the next paint), and its first paint is taken from the entry.
 const watchFirstTab = (selector: string): string => `
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier === 'bench-first-tab' && window.__benchPaintedAt === undefined) {
+        window.__benchPaintedAt = entry.renderTime || entry.loadTime;
+      }
+    }
+  }).observe({ type: 'element', buffered: true });
   const observer = new MutationObserver(() => {
-    if (document.querySelector(${JSON.stringify(selector)}) === null) return;
+    const element = document.querySelector(${JSON.stringify(selector)});
+    if (element === null) return;
     window.__benchFirstTabAt = performance.now();
+    element.setAttribute('elementtiming', 'bench-first-tab');
     observer.disconnect();
   });
   observer.observe(document, { childList: true, subtree: true });
@@ -48,17 +65,19 @@ const watchFirstTab = (selector: string): string => `
 
 interface PageSample {
   readonly firstTabMs: number;
+  readonly paintedMs: number;
   readonly paintMs: number;
   readonly domContentLoadedMs: number;
-  /** Paths of the scripts requested before the first tab was in the document. */
+  /** Paths of the scripts requested before the first tab was painted. */
   readonly scriptsBefore: string[];
 }
 
 const READ_SAMPLE = `(() => {
-  const at = window.__benchFirstTabAt ?? NaN;
+  const at = window.__benchPaintedAt ?? NaN;
   const navigation = performance.getEntriesByType('navigation')[0];
   return {
-    firstTabMs: at,
+    firstTabMs: window.__benchFirstTabAt ?? NaN,
+    paintedMs: at,
     paintMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     domContentLoadedMs: navigation ? navigation.domContentLoadedEventStart : NaN,
     scriptsBefore: performance
@@ -73,7 +92,7 @@ interface Target {
   readonly url: string;
   /** The built directory the server serves, to weigh the scripts. */
   readonly dist: string;
-  /** The first tab's content. */
+  /** The element whose own text is the first tab's content. */
   readonly firstTab: string;
 }
 
@@ -86,7 +105,7 @@ async function loadOnce(browser: Browser, target: Target): Promise<PageSample> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript({ content: watchFirstTab(target.firstTab) });
     await page.goto(target.url);
-    await page.waitForFunction(() => window.__benchFirstTabAt !== undefined, undefined, {
+    await page.waitForFunction(() => window.__benchPaintedAt !== undefined, undefined, {
       timeout: 20_000,
     });
     await page.waitForFunction(
@@ -98,6 +117,11 @@ async function loadOnce(browser: Browser, target: Target): Promise<PageSample> {
   } finally {
     await context.close();
   }
+}
+
+/** The simulated projector's code, which the demo loads when it first calls it. */
+function isSimulatorChunk(path: string): boolean {
+  return /\/(TarvSimulator|simPlatform)-[^/]*\.js$/.test(path);
 }
 
 const gzipCache = new Map<string, number>();
@@ -123,13 +147,14 @@ export async function benchStartup(): Promise<string[]> {
     servers.push(app, phone, floor);
     browser = await launchChromium();
 
-    const appTab = '[data-testid="home-content"] > *';
+    // A cold load of every target opens on the devices tab; its heading is its first content.
+    const appTab = '[data-testid="home-content"] h2';
     const targets: Target[] = [
       {
         name: 'floor (bare React + MUI page)',
         url: `${floor.origin}/`,
         dist: join(WORK_DIR, 'floor', 'dist'),
-        firstTab: '[data-testid="floor-first-tab"] > *',
+        firstTab: '[data-testid="floor-first-tab"] button',
       },
       {
         name: 'demo, simulated (/?panel=0)',
@@ -160,14 +185,17 @@ export async function benchStartup(): Promise<string[]> {
 
     const figures = targets.map((target, index) => {
       const runs = samples[index] ?? [];
-      const firstTab = runs.map((sample) => sample.firstTabMs);
+      const painted = runs.map((sample) => sample.paintedMs);
       return {
-        firstTab: median(firstTab),
-        p90: quantile(firstTab, 0.9),
+        painted: median(painted),
+        p90: quantile(painted, 0.9),
+        firstTab: median(runs.map((sample) => sample.firstTabMs)),
         paint: median(runs.map((sample) => sample.paintMs)),
         dcl: median(runs.map((sample) => sample.domContentLoadedMs)),
         js: median(runs.map((sample) => gzipBytes(target.dist, sample.scriptsBefore))),
         scripts: median(runs.map((sample) => sample.scriptsBefore.length)),
+        simulatorBefore: runs.filter((sample) => sample.scriptsBefore.some(isSimulatorChunk)).length,
+        runs: runs.length,
       };
     });
     const floorFigures = figures[0];
@@ -183,12 +211,13 @@ export async function benchStartup(): Promise<string[]> {
       lines.push(
         `  ${target.name}:`,
         isFloor
-          ? `    first tab in the document ${ms(figure.firstTab)} (p90 ${ms(figure.p90)}); JS before it ${kb(figure.js)} gzip in ${figure.scripts} files`
-          : `    first tab in the document ${versusFloor(figure.firstTab, floorFigures.firstTab, AIM_RATIO, ms)}, p90 ${ms(figure.p90)}`,
+          ? `    first tab painted ${ms(figure.painted)} (p90 ${ms(figure.p90)}); in the document at ${ms(figure.firstTab)}; JS before the paint ${kb(figure.js)} gzip in ${figure.scripts} files`
+          : `    first tab painted ${versusFloor(figure.painted, floorFigures.painted, AIM_RATIO, ms)}, p90 ${ms(figure.p90)}`,
         ...(isFloor
           ? []
           : [
-              `    JS before the first tab ${versusFloor(figure.js, floorFigures.js, AIM_RATIO, kb)}, ${figure.scripts} files`,
+              `    first tab in the document (not yet painted) ${versusFloor(figure.firstTab, floorFigures.firstTab, null, ms)}`,
+              `    JS before the paint ${versusFloor(figure.js, floorFigures.js, JS_AIM_RATIO, kb)}, ${figure.scripts} files; the simulator's chunk among them in ${figure.simulatorBefore} of ${figure.runs} loads`,
             ]),
         `    DOMContentLoaded ${ms(figure.dcl)}, first contentful paint ${ms(figure.paint)}`,
       );
