@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { noAppLinks } from '../bridge/appLinks';
 import type { BackButton } from '../bridge/backButton';
 import type { AppLifecycle, AppLifecycleState } from '../bridge/lifecycle';
 import type { Platform } from '../bridge/platform';
@@ -51,6 +52,7 @@ beforeEach(() => {
       throw new Error('no camera here');
     },
     backButton,
+    appLinks: noAppLinks,
   };
   owner = new RootOwner(platform, new ProjectorDiscovery(platform.dnsSd), undefined);
 });

@@ -1,5 +1,6 @@
 import type { Platform } from '../bridge/platform';
 import { CapacitorChannel, createNativePlatform } from '../bridge/native/CapacitorChannel';
+import { NativeAppLinks } from '../bridge/native/nativeAppLinks';
 import { NativeBackButton } from '../bridge/native/nativeBackButton';
 import { DNSSD_CHANNEL, NativeDnsSd } from '../bridge/native/NativeDnsSd';
 import { createCameraQrScanner } from '../bridge/web/cameraQrScanner';
@@ -13,5 +14,6 @@ export function createShellPlatform(): Platform {
     dnsSd: new NativeDnsSd(new CapacitorChannel(DNSSD_CHANNEL)),
     qrScanner: () => createCameraQrScanner(),
     backButton: new NativeBackButton(),
+    appLinks: new NativeAppLinks(),
   };
 }

@@ -1,3 +1,4 @@
+import { noAppLinks } from '../bridge/appLinks';
 import { REMOTE_CHANNEL, UnimplementedChannel, UPDATES_CHANNEL } from '../bridge/channel';
 import { unavailableDnsSd } from '../bridge/native/NativeDnsSd';
 import type { Platform } from '../bridge/platform';
@@ -15,5 +16,6 @@ export function createWebPlatform(): Platform {
     haptics: new BrowserHaptics(),
     dnsSd: unavailableDnsSd,
     qrScanner: () => createCameraQrScanner(),
+    appLinks: noAppLinks,
   };
 }

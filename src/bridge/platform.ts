@@ -1,3 +1,4 @@
+import type { AppLinks } from './appLinks';
 import type { BackButton } from './backButton';
 import type { MethodChannel } from './channel';
 import type { DnsSdFacility } from './dnsSd';
@@ -23,6 +24,8 @@ export interface Platform {
   readonly haptics: Haptics;
   readonly dnsSd: DnsSdFacility;
   readonly qrScanner: QrScannerFactory;
+  /** URIs of the app's own scheme that the system opens with it (a QR invitation from the camera app). */
+  readonly appLinks: AppLinks;
   /** The phone's system back action; absent in a browser, where Escape and history back serve. */
   readonly backButton?: BackButton;
   /** Told about the link once it is built; only the simulated build listens, to let checks read it. */

@@ -8,6 +8,7 @@ import type { Platform } from '../bridge/platform';
 import type { QrScannerFactory } from '../bridge/qrScanner';
 import { BrowserHaptics } from '../bridge/web/browserHaptics';
 import { PROJECTOR_SERVICE_TYPE } from '../state/ProjectorDiscovery';
+import { SimAppLinks } from './SimAppLinks';
 import { RecognizerOverlay } from './RecognizerOverlay';
 import { RecognizerPrompt } from './RecognizerPrompt';
 import { browserPhoneFiles } from './browserPhoneFiles';
@@ -42,6 +43,8 @@ export interface SimPlatformOptions {
   readonly lifecycle: AppLifecycle;
   /** The device's own camera, used instead of the simulated one (`?camera=device`). */
   readonly deviceCamera?: QrScannerFactory;
+  /** The URI this start was launched with, as the phone's camera app would start the app. */
+  readonly launchUrl?: string | null;
 }
 
 export function createSimPlatform(options: SimPlatformOptions): SimPlatform {
@@ -73,6 +76,7 @@ export function createSimPlatform(options: SimPlatformOptions): SimPlatform {
   const linkWatch = new LinkWatch();
   const keyHook = new KeyHookSlot();
   let brokenPage: string | null = null;
+  const appLinks = new SimAppLinks(options.launchUrl ?? null);
 
   installSimTestSurface(bridge, {
     configure: [
@@ -116,6 +120,10 @@ export function createSimPlatform(options: SimPlatformOptions): SimPlatform {
       ...projectorFileMembers(simulator),
       updateCalls: () => updates.updateCalls(),
       updateStatus: () => updates.status(),
+      openUrl: (url: unknown) => {
+        if (typeof url === 'string') appLinks.open(url);
+        else console.warn('[sim] openUrl: expected a text');
+      },
     },
   });
   // The demo page draws the projector panel from this frame's simulator.
@@ -130,6 +138,7 @@ export function createSimPlatform(options: SimPlatformOptions): SimPlatform {
     haptics: new BrowserHaptics({ onClick: () => (hapticClicks += 1) }),
     dnsSd,
     qrScanner: deviceCamera ?? camera.createScanner,
+    appLinks,
     watchLink: (link) => linkWatch.attach(link, LINK_SAMPLE_MS),
     pageFault: (page) => page === brokenPage,
   };

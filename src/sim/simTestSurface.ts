@@ -41,6 +41,8 @@ export interface OrvexSimSurface {
   readonly bridge: SimRemoteBridge;
   /** Read-only figures of the app's link (its queue, how long it stays busy); see `LinkWatch`. */
   readonly linkProbe?: () => LinkProbe;
+  /** The phone's system opens `url` with the app, as its camera app does with a scanned QR code. */
+  readonly openUrl?: (url: string) => void;
   /** Starts the probe's peaks (longest queue, longest busy spell) afresh. */
   readonly resetLinkProbe?: () => void;
   readonly [member: string]: unknown;

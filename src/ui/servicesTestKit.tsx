@@ -7,6 +7,7 @@ import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 import { createOrvexTheme } from './theme';
+import { noAppLinks } from '../bridge/appLinks';
 import type { DnsSdFacility } from '../bridge/dnsSd';
 import { noHaptics } from '../bridge/haptics';
 import type { AppLifecycle, AppLifecycleState } from '../bridge/lifecycle';
@@ -60,6 +61,7 @@ export function makePlatform(): TestPlatform {
     qrScanner: () => {
       throw new Error('no camera in this test');
     },
+    appLinks: noAppLinks,
   };
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { noAppLinks, type AppLinks } from '../appLinks';
 import type { MethodCallHandler, MethodChannel } from '../channel';
 import type { AppLifecycle } from '../lifecycle';
 import type { Platform } from '../platform';
@@ -77,6 +78,7 @@ function fakePlatform(scanner: FakeScanner, remote: MethodChannel) {
     haptics: { selectionClick: click },
     dnsSd: { startBrowse, stopBrowse: () => Promise.resolve() },
     qrScanner: () => scanner,
+    appLinks: noAppLinks,
     watchLink,
   };
   return { platform, click, startBrowse, watchLink };
@@ -142,6 +144,42 @@ describe('deferPlatform', () => {
     expect(real.watchLink).toHaveBeenCalledWith(link);
     platform.haptics.selectionClick();
     expect(real.click).toHaveBeenCalledTimes(2);
+  });
+
+  it('attaches link listeners and reads the launch link only once the platform is there, never loading it', async () => {
+    const arrival = later<Platform>();
+    const platform = deferPlatform('sim', lifecycle, arrival.side);
+    const heard: string[] = [];
+    const listeners: Array<(url: string) => void> = [];
+    const links: AppLinks = {
+      subscribe: (listener) => {
+        listeners.push(listener);
+        return () => listeners.splice(listeners.indexOf(listener), 1);
+      },
+      launchUrl: () => Promise.resolve('orvex-remote://launch'),
+    };
+    platform.appLinks.subscribe((url) => heard.push(`kept ${url}`));
+    platform.appLinks.subscribe((url) => heard.push(`dropped ${url}`))();
+    const launch = platform.appLinks.launchUrl();
+    await settled();
+    expect(arrival.load).not.toHaveBeenCalled();
+
+    const real = fakePlatform(new FakeScanner(), recordingChannel('remote').channel);
+    arrival.resolve({ ...real.platform, appLinks: links });
+    await arrival.side.need();
+    expect(await launch).toBe('orvex-remote://launch');
+    await settled();
+    listeners.forEach((listener) => listener('orvex-remote://opened'));
+    expect(heard).toEqual(['kept orvex-remote://opened']);
+  });
+
+  it('reads no launch link from a platform that failed to load', async () => {
+    const arrival = later<Platform>();
+    const platform = deferPlatform('sim', lifecycle, arrival.side);
+    const launch = platform.appLinks.launchUrl();
+    arrival.reject(new Error('no simulator'));
+    await expect(arrival.side.need()).rejects.toThrow('no simulator');
+    expect(await launch).toBeNull();
   });
 
   it('asks the arrived platform which page should fail to draw, and says none before it arrives', async () => {

@@ -7,7 +7,7 @@ import { REMOTE_CHANNEL, UPDATES_CHANNEL } from '../channel';
 import type { AppLifecycle } from '../lifecycle';
 import type { Platform } from '../platform';
 import { DeferredChannel } from './deferredChannel';
-import { deferredDnsSd, deferredHaptics } from './deferredFacilities';
+import { deferredAppLinks, deferredDnsSd, deferredHaptics } from './deferredFacilities';
 import { deferredQrScanner } from './deferredQrScanner';
 import { partOf, type OnDemand } from './onDemand';
 
@@ -35,6 +35,7 @@ export function deferPlatform(
     haptics: deferredHaptics(partOf(whole, (p) => p.haptics)),
     dnsSd: deferredDnsSd(partOf(whole, (p) => p.dnsSd)),
     qrScanner: deferredQrScanner(partOf(whole, (p) => p.qrScanner)),
+    appLinks: deferredAppLinks(partOf(whole, (p) => p.appLinks)),
     // Watching is no reason to load: the link is handed over once the platform is there.
     watchLink: (link) => {
       whole.arrived.then(
