@@ -13,6 +13,7 @@ import type { Platform } from '../bridge/platform';
 import type { ProjectorLink } from '../link/ProjectorLink';
 import type { ProjectorDiscovery } from '../state/ProjectorDiscovery';
 import { HomeScreen, APP_TITLE } from '../screens/home/HomeScreen';
+import { InviteLinkHost } from '../screens/home/InviteLinkHost';
 import { attachBrowserBack } from '../ui/browserBack';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { PlatformProvider } from '../ui/PlatformContext';
@@ -89,6 +90,7 @@ export function RootApp({ platform, discovery, link, children }: RootAppProps): 
       <ErrorBoundary part="root" fullScreen>
         <PlatformProvider services={services}>
           <HomeScreen themeMode={chosen} onThemeChosen={onThemeChosen} />
+          <InviteLinkHost />
           {children}
         </PlatformProvider>
       </ErrorBoundary>

@@ -116,21 +116,34 @@ export async function runConnectFlow(context: PairingFlowContext, address: Devic
  * @example void runQrFlow({ link, home, dialogs, isShown: () => mounted.current });
  */
 export async function runQrFlow(context: PairingFlowContext): Promise<void> {
-  const { link, home, dialogs, isShown } = context;
+  const { link, dialogs, isShown } = context;
   if (link.busy) return;
   link.holdMaintenance(true);
   try {
     const invite = await dialogs.scanQr();
     if (!isShown() || invite === null) return;
-    const address = await link.pairWithQr(invite.text);
-    if (!isShown() || address === null || !link.connected) return;
-    // The projector may already be listed (found, or typed in before): that entry is the one paired.
-    const listed = context.listed().find((entry) => sameEndpoint(entry, address));
-    if (listed === undefined) home.addTypedIn(address);
-    home.selectDevice(listed ?? address);
-    await link.sendCommand('status');
-    if (isShown()) home.selectTab(TAB_REMOTE);
+    await pairWithInvite(context, invite);
   } finally {
     link.holdMaintenance(false);
   }
+}
+
+/**
+ * Pairs with an invitation already read (by the scanner, or from a link the system opened): "pairQr",
+ * then the paired projector is listed, selected and asked for its status, and the "Пульт" tab opens.
+ * The caller holds the link's maintenance and has made sure the link is free.
+ */
+export async function pairWithInvite(
+  context: Pick<PairingFlowContext, 'link' | 'home' | 'isShown' | 'listed'>,
+  invite: QrInvite,
+): Promise<void> {
+  const { link, home, isShown } = context;
+  const address = await link.pairWithQr(invite.text);
+  if (!isShown() || address === null || !link.connected) return;
+  // The projector may already be listed (found, or typed in before): that entry is the one paired.
+  const listed = context.listed().find((entry) => sameEndpoint(entry, address));
+  if (listed === undefined) home.addTypedIn(address);
+  home.selectDevice(listed ?? address);
+  await link.sendCommand('status');
+  if (isShown()) home.selectTab(TAB_REMOTE);
 }
