@@ -34,6 +34,14 @@ function framePhoneSide(frame: HTMLIFrameElement | null): PhoneSide | null {
   }
 }
 
+function frameHook(frame: HTMLIFrameElement | null): OrvexSimSurface | null {
+  try {
+    return (frame?.contentWindow as (Window & { __orvexSim?: OrvexSimSurface }) | null)?.__orvexSim ?? null;
+  } catch {
+    return null;
+  }
+}
+
 /** Stands for the phone side until the frame has handed it over. */
 const NOTHING = { subscribe: () => () => undefined };
 
@@ -118,7 +126,10 @@ export function DemoPage({ search }: { search: URLSearchParams }): JSX.Element {
             Проектор (симуляция)
           </Typography>
           {simulator !== null ? (
-            <ProjectorPanel simulator={simulator} />
+            <ProjectorPanel
+              simulator={simulator}
+              openOnPhone={(uri) => frameHook(frame.current)?.openUrl?.(uri)}
+            />
           ) : (
             <Typography color="text.secondary">Запускаем проектор…</Typography>
           )}

@@ -91,10 +91,22 @@ export function PairingCode({ code }: { code: string | null }) {
   );
 }
 
+/** The demo button that hands the shown invitation to the phone, as its own camera app would. */
+export const OPEN_ON_PHONE = 'Открыть камерой телефона';
+
 /**
- * @example <AddPhone simulator={simulator} />
+ * `openOnPhone` hands the invitation to the phone as its system camera would; without it the button is
+ * not drawn.
+ *
+ * @example <AddPhone simulator={simulator} openOnPhone={(uri) => phone.openUrl(uri)} />
  */
-export function AddPhone({ simulator }: { simulator: TarvSimulator }) {
+export function AddPhone({
+  simulator,
+  openOnPhone,
+}: {
+  simulator: TarvSimulator;
+  openOnPhone?: ((uri: string) => void) | undefined;
+}) {
   const requested = useObservable(simulator, (s) => s.addPhoneRequested);
   // Any change may bring a new invitation while the screen is already open.
   useObservable(simulator, (s) => s.version);
@@ -127,7 +139,12 @@ export function AddPhone({ simulator }: { simulator: TarvSimulator }) {
           Приглашение истекло.
         </Typography>
       )}
-      <Stack direction="row" spacing={1}>
+      <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap', justifyContent: 'center' }}>
+        {invite !== null && openOnPhone !== undefined && (
+          <Button size="small" variant="contained" onClick={() => openOnPhone(invite)}>
+            {OPEN_ON_PHONE}
+          </Button>
+        )}
         <Button size="small" onClick={() => simulator.issueInvite()}>
           Новое приглашение
         </Button>

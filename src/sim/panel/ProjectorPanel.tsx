@@ -29,9 +29,16 @@ import { KEY_NAMES, TARV_HOST, TARV_NAME, TARV_PORT } from '../TarvSimulator';
 /**
  * The whole projector panel for the demo page.
  *
- * @example <ProjectorPanel simulator={simulator} />
+ * @example <ProjectorPanel simulator={simulator} openOnPhone={(uri) => phone.openUrl(uri)} />
  */
-export function ProjectorPanel({ simulator }: { simulator: TarvSimulator }) {
+export function ProjectorPanel({
+  simulator,
+  openOnPhone,
+}: {
+  simulator: TarvSimulator;
+  /** Hands an invitation to the phone as its camera app would; the demo page's phone frame takes it. */
+  openOnPhone?: (uri: string) => void;
+}) {
   const state = useObservable(simulator, (s) => s.state());
   const keys = state.lastKeys;
   return (
@@ -70,7 +77,7 @@ export function ProjectorPanel({ simulator }: { simulator: TarvSimulator }) {
 
         {/* Pairing comes first: on a laptop's screen the invitation shows beside the phone unscrolled. */}
         <PairingCode code={state.pairingCode} />
-        <AddPhone simulator={simulator} />
+        <AddPhone simulator={simulator} openOnPhone={openOnPhone} />
 
         <VirtualScreen simulator={simulator} />
         <TransferSection simulator={simulator} />
