@@ -4,11 +4,14 @@
  * confirmation while it is open.
  */
 import type { JSX } from 'react';
-import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { useServices } from '../../ui/PlatformContext';
+import { preloadable } from '../../ui/preloadable';
 import { useAsk } from '../../ui/useAsk';
 import { useOwned } from '../../ui/useOwned';
 import { INVITE_LINK_ACCEPT, INVITE_LINK_TEXT, INVITE_LINK_TITLE, InviteLinks } from './InviteLinks';
+
+// Dialogs are not part of the first frame; a link's confirmation waits for this code only on a cold start.
+const ConfirmDialog = preloadable(() => import('../../ui/ConfirmDialog').then((m) => m.ConfirmDialog));
 
 export function InviteLinkHost(): JSX.Element | null {
   const { platform, link, home, discovery, notices } = useServices();
@@ -21,7 +24,7 @@ export function InviteLinkHost(): JSX.Element | null {
         listed: () => [...discovery.devices, ...home.typedIn],
         tell: (message) => notices.show(message),
         confirm: async (host) =>
-          (await ask(ConfirmDialog, {
+          (await ask(ConfirmDialog.Component, {
             title: INVITE_LINK_TITLE,
             text: `${INVITE_LINK_TEXT} ${host}.`,
             acceptLabel: INVITE_LINK_ACCEPT,
