@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryStorage } from '../simStorage';
@@ -48,6 +48,18 @@ describe('ProjectorPanel', () => {
     });
     expect(screen.queryByTestId('sim-invite-qr')).toBeNull();
     expect(container.innerHTML).not.toContain(SECRET);
+  });
+
+  it('hands the shown invitation to the phone as its camera app would, and offers nothing without a phone', async () => {
+    const sim = simulator();
+    const openOnPhone = vi.fn();
+    const { rerender } = render(<ProjectorPanel simulator={sim} openOnPhone={openOnPhone} />);
+    expect(screen.queryByRole('button', { name: 'Открыть камерой телефона' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Добавить телефон' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Открыть камерой телефона' }));
+    expect(openOnPhone).toHaveBeenCalledExactlyOnceWith(sim.currentInvite);
+    rerender(<ProjectorPanel simulator={sim} />);
+    expect(screen.queryByRole('button', { name: 'Открыть камерой телефона' })).toBeNull();
   });
 
   it('follows keys and pointer on the virtual screen', () => {
