@@ -110,7 +110,7 @@ test.describe('5 MB of receiver text', () => {
     expect(sent).toEqual(['prepareShortcut', 'commitShortcut']);
 
     await quick.resultDialog.getByRole('button', { name: 'Копировать всё' }).click();
-    await expect(page.getByTestId('notice')).toHaveText('Текст скопирован.');
+    await expect(quick.resultDialog.getByTestId('receiver-text-copied')).toHaveText('Текст скопирован.');
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied.length).toBe(FIVE_MB.length);
     expect(copied === FIVE_MB).toBe(true);

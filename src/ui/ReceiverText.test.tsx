@@ -99,19 +99,20 @@ describe('ReceiverText bounds what it draws', () => {
     expect(screen.getByTestId('receiver-text-shortened').textContent).toBe(
       shortenedNote(BLOCK_TEXT_LIMIT, cleaned.length) + COPY_ALL,
     );
+    expect(screen.getByTestId('receiver-text-copied').textContent).toBe('');
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: COPY_ALL }));
       await Promise.resolve();
     });
     expect(writeText.mock.calls).toEqual([[cleaned]]);
-    expect(services.notices.current?.text).toBe(COPIED);
+    expect(screen.getByTestId('receiver-text-copied').textContent).toBe(COPIED);
     services.link.dispose();
   });
 
   it.each([
     ['there is no clipboard', undefined],
     ['the clipboard refuses', { writeText: () => Promise.reject(new Error('denied')) }],
-  ])('when %s, a notice says the text was not copied', async (_name, clipboard) => {
+  ])('when %s, the note says the text was not copied', async (_name, clipboard) => {
     vi.stubGlobal('navigator', { ...navigator, clipboard });
     const services = makeServices();
     renderWithServices(<ReceiverText text={'ж'.repeat(BLOCK_TEXT_LIMIT + 1)} multiline />, services);
@@ -119,7 +120,7 @@ describe('ReceiverText bounds what it draws', () => {
       fireEvent.click(screen.getByRole('button', { name: COPY_ALL }));
       await Promise.resolve();
     });
-    expect(services.notices.current?.text).toBe(COPY_FAILED);
+    expect(screen.getByTestId('receiver-text-copied').textContent).toBe(COPY_FAILED);
     services.link.dispose();
   });
 

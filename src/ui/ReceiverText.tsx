@@ -13,9 +13,8 @@
  */
 import Button from '@mui/material/Button';
 import { styled } from '@mui/material/styles';
-import { useMemo, type JSX } from 'react';
+import { useMemo, useState, type JSX } from 'react';
 import { cleanReceiverText, countCodePoints, cutReceiverText } from '../model/receiverText';
-import { useNotices } from './PlatformContext';
 
 /** Code units of a line drawn at most: names, labels and messages nobody reads further. */
 export const LINE_TEXT_LIMIT = 4 * 1024;
@@ -148,16 +147,18 @@ const Note = styled('span')(({ theme }) => ({
 
 /** Under a shortened block: how much of it is drawn, and the way to take all of it. */
 function ShortenedNote({ whole, shown }: { whole: string; shown: string }): JSX.Element {
-  const notices = useNotices();
   const total = useMemo(() => countCodePoints(whole), [whole]);
+  // Said beside the button rather than in a notice: the block is mostly in a dialog, and notices wait
+  // while a dialog is open.
+  const [copied, setCopied] = useState<string>('');
   const copy = async (): Promise<void> => {
     try {
       // Absent outside a secure context, and in the test DOM.
       if (typeof navigator.clipboard?.writeText !== 'function') throw new Error('no clipboard');
       await navigator.clipboard.writeText(whole);
-      notices.show(COPIED);
+      setCopied(COPIED);
     } catch {
-      notices.show(COPY_FAILED);
+      setCopied(COPY_FAILED);
     }
   };
   // Phrasing content only: the block may sit inside a paragraph.
@@ -167,6 +168,9 @@ function ShortenedNote({ whole, shown }: { whole: string; shown: string }): JSX.
       <Button size="small" onClick={() => void copy()} data-testid="receiver-text-copy">
         {COPY_ALL}
       </Button>
+      <span role="status" data-testid="receiver-text-copied">
+        {copied}
+      </span>
     </Note>
   );
 }
