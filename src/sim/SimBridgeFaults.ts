@@ -39,6 +39,8 @@ export class SimBridgeFaults {
   malformed = false;
   /** Texts queued by `answerNext`, per operation, first out first. */
   private readonly answers = new Map<string, string[]>();
+  /** Values queued by `answerNextCall`, per bridge method, first out first. */
+  private readonly callAnswers = new Map<string, unknown[]>();
 
   reset(): void {
     this.latency = 0;
@@ -46,6 +48,7 @@ export class SimBridgeFaults {
     this.refusal = null;
     this.malformed = false;
     this.answers.clear();
+    this.callAnswers.clear();
   }
 
   /** The next command carrying `op` (after those already queued for it) answers exactly `text`. */
@@ -61,6 +64,22 @@ export class SimBridgeFaults {
     const text = queued?.shift();
     if (queued !== undefined && queued.length === 0) this.answers.delete(op);
     return text ?? null;
+  }
+
+  /** The next call of `method` (after those already queued for it) answers exactly `value`. */
+  queueCallAnswer(method: string, value: unknown): void {
+    const queued = this.callAnswers.get(method);
+    if (queued === undefined) this.callAnswers.set(method, [value]);
+    else queued.push(value);
+  }
+
+  /** The value queued for a call of `method` (used up), or null when none is. */
+  takeCallAnswer(method: string): { value: unknown } | null {
+    const queued = this.callAnswers.get(method);
+    if (queued === undefined || queued.length === 0) return null;
+    const value = queued.shift();
+    if (queued.length === 0) this.callAnswers.delete(method);
+    return { value };
   }
 
   /** The error the call fails with (used up), or null when `failNext` does not meet it. */

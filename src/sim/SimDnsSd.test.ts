@@ -21,6 +21,22 @@ async function begin(sim: SimDnsSd): Promise<DnsSdBrowse> {
 }
 
 describe('SimDnsSd', () => {
+  it('announces the extra services as given, after the projector, unresolved first', async () => {
+    const sim = new SimDnsSd({ projectors: () => [projector], delayMs: 10 });
+    const odd: DnsSdService = { name: '\u202eTarv', host: '192.168.1.9', port: Infinity };
+    sim.configure({ extra: [odd, { name: null }] });
+    const browse = await begin(sim);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(browse.services).toEqual([
+      { ...projector, type: TYPE },
+      { ...odd, type: TYPE },
+      { name: null, type: TYPE },
+    ]);
+    const stopped = sim.stopBrowse(browse);
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(stopped).resolves.toBeUndefined();
+  });
+
   it('announces the projector unresolved after the delay, then resolved', async () => {
     const sim = new SimDnsSd({ projectors: () => [projector], delayMs: 400 });
     const browse = await begin(sim);

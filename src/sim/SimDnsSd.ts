@@ -15,6 +15,8 @@ export interface SimDnsSdOptions {
   refuseBrowse: boolean;
   /** stopBrowse rejects, as when the facility does not confirm the end. */
   failStop: boolean;
+  /** Further services announced as given (names, hosts and ports of any kind), after the rest. */
+  extra: readonly DnsSdService[];
   /** How long after the browse begins the services appear; resolution follows after as long again. */
   delayMs: number;
 }
@@ -24,6 +26,7 @@ const DEFAULTS: SimDnsSdOptions = {
   awkward: false,
   refuseBrowse: false,
   failStop: false,
+  extra: [],
   delayMs: 400,
 };
 
@@ -141,6 +144,7 @@ export class SimDnsSd implements DnsSdFacility {
   }
 
   private extras(serviceType: string): DnsSdService[] {
-    return this.options.awkward ? awkwardServices(serviceType) : [];
+    const awkward = this.options.awkward ? awkwardServices(serviceType) : [];
+    return [...awkward, ...this.options.extra.map((service) => ({ ...service, type: serviceType }))];
   }
 }

@@ -184,6 +184,30 @@ describe('fault controls', () => {
     expect(await apps()).not.toBe('dropped');
   });
 
+  it('answerNextCall answers the next calls of that method with exactly the queued values, not calling it', async () => {
+    bridge.resetRecords();
+    bridge.answerNextCall('getShortcuts', '[{"__proto__":{"action":"home"}}]');
+    bridge.answerNextCall('getShortcuts', { not: 'a text' });
+    bridge.answerNextCall('setShortcuts', null);
+    expect(await bridge.invokeMethod('getTheme')).toBe('system');
+    expect(await bridge.invokeMethod('getShortcuts')).toBe('[{"__proto__":{"action":"home"}}]');
+    expect(await bridge.invokeMethod('setShortcuts', { json: '[1]' })).toBeNull();
+    expect(await bridge.invokeMethod('getShortcuts')).toEqual({ not: 'a text' });
+    // The scripted set was not carried out, so the stored list is still the empty one.
+    expect(await bridge.invokeMethod('getShortcuts')).toBe('[]');
+    expect(bridge.bridgeCalls().map((call) => call.method)).toEqual([
+      'getTheme',
+      'getShortcuts',
+      'setShortcuts',
+      'getShortcuts',
+      'getShortcuts',
+    ]);
+    bridge.answerNextCall('getTheme', 'dropped');
+    bridge.configure({ reset: true });
+    expect(await bridge.invokeMethod('getTheme')).toBe('system');
+    expect(bridge.methodNames()).toEqual(expect.arrayContaining(['command', 'connect', 'getShortcuts']));
+  });
+
   it('failNext fails the next call of the named method once, leaving other methods alone', async () => {
     bridge.configure({ failNext: { code: 'closed', message: 'Закрыто', method: 'command' } });
     expect(await bridge.invokeMethod('getTheme')).toBe('system');

@@ -122,10 +122,13 @@ export class SimRemoteBridge implements MethodChannel {
     let outcome: Outcome;
     const failure = this.faults.takeFailure(method, given);
     const refusal = this.faults.takeRefusal(method);
+    const scripted = failure === null && refusal === null ? this.scriptedCall(method) : null;
     if (failure !== null) {
       outcome = { error: failure };
     } else if (refusal !== null) {
       outcome = { value: refusal };
+    } else if (scripted !== null) {
+      outcome = scripted;
     } else {
       try {
         outcome = { value: await this.dispatch(method, given) };
@@ -185,6 +188,22 @@ export class SimRemoteBridge implements MethodChannel {
     this.faults.queueAnswer(op, text);
   }
 
+  /**
+   * The next call of bridge method `method` (not "command": see `answerNext`) answers exactly `value`,
+   * whatever its type, in place of the phone's service, which is not called; several calls queue up in
+   * order. `reset` drops what is still queued.
+   *
+   * @example bridge.answerNextCall('getShortcuts', '[{"__proto__":{"action":"home"}}]')
+   */
+  answerNextCall(method: string, value: unknown): void {
+    this.faults.queueCallAnswer(method, value);
+  }
+
+  /** Every method this bridge answers now: the built-in ones and those registered since. */
+  methodNames(): string[] {
+    return [...this.builtIn.keys(), ...this.extraMethods.keys()];
+  }
+
   /** Projector state and faults for tests; see `SIM_BRIDGE_OPTIONS` and README.md. */
   configure(options: Record<string, unknown>): void {
     applySimBridgeOptions(options, {
@@ -194,6 +213,11 @@ export class SimRemoteBridge implements MethodChannel {
       resetRecords: () => this.resetRecords(),
       emit: (method, argument) => this.emit(method, argument),
     });
+  }
+
+  /** The queued answer of a call other than "command", which `answerNext` scripts per operation. */
+  private scriptedCall(method: string): { value: unknown } | null {
+    return method === 'command' ? null : this.faults.takeCallAnswer(method);
   }
 
   private async dispatch(method: string, args: Record<string, unknown>): Promise<unknown> {

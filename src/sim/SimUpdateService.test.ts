@@ -52,6 +52,27 @@ describe('simulated update service', () => {
     });
   });
 
+  it('answerNext answers the next calls of a method with exactly the queued values, carrying none out', async () => {
+    const spoofed = { installedVersion: '\u202e1.0', stage: 'ready', size: Infinity };
+    service.answerNext('download', spoofed);
+    service.answerNext('download', 'not an object');
+    service.configure({ updateFail: 'Сбой' });
+    expect(await service.invokeMethod('download')).toBe(spoofed);
+    expect(await service.invokeMethod('download')).toBe('not an object');
+    await expect(service.invokeMethod('download')).rejects.toMatchObject({ message: 'Сбой' });
+    service.configure({ updateFail: null });
+    expect((await call('status')).stage).toBe('current');
+    expect(service.updateCalls().map((c) => c.method)).toEqual([
+      'download',
+      'download',
+      'download',
+      'status',
+    ]);
+    service.answerNext('status', 'dropped');
+    service.configure({ reset: true, updateLatencyMs: 0 });
+    expect(await service.invokeMethod('status')).toMatchObject({ stage: 'current' });
+  });
+
   it('offers a newer Stable version with notes and a size by default', async () => {
     const status = await call('status');
     expect(status.notes).not.toBe('');

@@ -16,6 +16,9 @@
  * | `installedVersion` | string | the version the phone runs now (default "1.4.2") |
  * | `updateOffer` | `{version?, size?}` or `null` | the feed's release offered with this version text and size (any number) instead of its own; `null` ends it |
  * | `reset` | `true` | back to the defaults; forgets an installed update |
+ *
+ * `answerNext(method, value)` scripts the next call of one method: it answers exactly `value` and is
+ * not carried out.
  */
 import {
   BridgeError,
@@ -89,6 +92,9 @@ function readOffer(value: unknown): Offer | null | undefined {
   return { ...(version === undefined ? {} : { version }), ...(size === undefined ? {} : { size }) };
 }
 
+/** The methods the service answers. */
+export const SIM_UPDATE_METHODS: readonly string[] = ['status', 'check', 'download', 'install', 'cancel'];
+
 export interface SimUpdateCall {
   readonly channel: string;
   readonly method: string;
@@ -96,6 +102,13 @@ export interface SimUpdateCall {
 }
 
 type Stage = 'current' | 'downloading' | 'ready';
+
+/** Waits on the global timer looked up at call time, so fake timers drive it. */
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(resolve, ms);
+  });
+}
 
 function isDelay(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0;
@@ -123,6 +136,8 @@ export class SimUpdateService implements MethodChannel {
   private error = '';
   private ticker: ReturnType<typeof setTimeout> | null = null;
   private calls: SimUpdateCall[] = [];
+  /** Values queued by `answerNext`, per method, first out first. */
+  private readonly scripted = new Map<string, unknown[]>();
   private readonly listeners = new Set<() => void>();
 
   constructor(options: SimUpdateServiceOptions) {
@@ -133,7 +148,15 @@ export class SimUpdateService implements MethodChannel {
   async invokeMethod(method: string, args?: Record<string, unknown>): Promise<unknown> {
     this.calls.push({ channel: this.name, method, args: args === undefined ? {} : { ...args } });
     const failure = this.failure;
+    const queued = this.scripted.get(method);
     let outcome: { value: unknown } | { error: unknown };
+    if (queued !== undefined && queued.length > 0) {
+      // A scripted answer is given exactly, whatever the other faults say.
+      const value = queued.shift();
+      if (queued.length === 0) this.scripted.delete(method);
+      if (this.latencyMs > 0) await delay(this.latencyMs);
+      return value;
+    }
     if (failure !== null && (failure.method === undefined || failure.method === method)) {
       outcome = { error: new BridgeError('update_failed', failure.message) };
     } else {
@@ -143,13 +166,21 @@ export class SimUpdateService implements MethodChannel {
         outcome = { error };
       }
     }
-    if (this.latencyMs > 0) {
-      await new Promise((resolve) => {
-        setTimeout(resolve, this.latencyMs);
-      });
-    }
+    if (this.latencyMs > 0) await delay(this.latencyMs);
     if ('error' in outcome) throw outcome.error;
     return this.silent ? null : outcome.value;
+  }
+
+  /**
+   * The next call of `method` answers exactly `value` (an object, or anything else a broken service
+   * could hand over) and is not carried out; several calls queue up in order. `reset` drops them.
+   *
+   * @example updates.answerNext('status', { installedVersion: '\u202e1.0', stage: 'ready', size: 1e999 })
+   */
+  answerNext(method: string, value: unknown): void {
+    const queued = this.scripted.get(method);
+    if (queued === undefined) this.scripted.set(method, [value]);
+    else queued.push(value);
   }
 
   setMethodCallHandler(): void {
@@ -278,6 +309,7 @@ export class SimUpdateService implements MethodChannel {
     this.lastCheck = 0;
     this.error = '';
     this.calls = [];
+    this.scripted.clear();
   }
 
   /** The release the feed offers this phone, or null when it offers nothing newer. */

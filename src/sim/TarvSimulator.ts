@@ -376,6 +376,11 @@ export class TarvSimulator extends Observable {
     };
   }
 
+  /** Every operation the receiver answers now: its features' and those registered since. */
+  get operationNames(): string[] {
+    return [...this.operations.keys(), ...this.extraOps.keys()];
+  }
+
   /**
    * Delivers one decoded command envelope from the phone and returns the receiver's reply. Throws the
    * bridge error the phone would see when no phone is connected.

@@ -4,7 +4,9 @@
  */
 import type { ReactNode } from 'react';
 import type { AppLifecycle } from '../bridge/lifecycle';
+import type { DnsSdService } from '../bridge/dnsSd';
 import type { Platform } from '../bridge/platform';
+import { isRecord } from '../model/values';
 import type { QrScannerFactory } from '../bridge/qrScanner';
 import { BrowserHaptics } from '../bridge/web/browserHaptics';
 import { PROJECTOR_SERVICE_TYPE } from '../state/ProjectorDiscovery';
@@ -19,7 +21,7 @@ import { KeyHookSlot } from './keyHookSlot';
 import { SimKeyHook } from './SimKeyHook';
 import { createSimCamera } from './SimQrScanner';
 import { SimRemoteBridge } from './SimRemoteBridge';
-import { SIM_UPDATE_OPTION_KEYS, SimUpdateService } from './SimUpdateService';
+import { SIM_UPDATE_METHODS, SIM_UPDATE_OPTION_KEYS, SimUpdateService } from './SimUpdateService';
 import { createLocalStorage } from './simStorage';
 import { installSimTestSurface } from './simTestSurface';
 import { TARV_HOST, TARV_NAME, TARV_PORT, TarvSimulator } from './TarvSimulator';
@@ -32,7 +34,29 @@ export interface SimPlatform {
 
 /** How often the link probe looks at the input queue between notifications. */
 const LINK_SAMPLE_MS = 20;
-const DNS_KEYS = ['awkward', 'refuseBrowse', 'failStop', 'dnsDelayMs', 'announce'] as const;
+const DNS_KEYS = ['awkward', 'refuseBrowse', 'failStop', 'dnsDelayMs', 'announce', 'dnsServices'] as const;
+
+const optionalOf = (value: unknown, type: 'string' | 'number'): boolean =>
+  value === undefined || value === null || typeof value === type;
+
+/** `dnsServices`: a list of `{name?, host?, port?}` (each a string or number, or null), or null for none. */
+function readDnsServices(value: unknown): DnsSdService[] | null {
+  if (value === null) return [];
+  if (!Array.isArray(value)) return null;
+  const services: DnsSdService[] = [];
+  for (const item of value as unknown[]) {
+    if (!isRecord(item)) return null;
+    const { name, host, port } = item;
+    if (!optionalOf(name, 'string') || !optionalOf(host, 'string') || !optionalOf(port, 'number'))
+      return null;
+    services.push({
+      name: name as string | null | undefined,
+      host: host as string | null | undefined,
+      port: port as number | null | undefined,
+    });
+  }
+  return services;
+}
 const CAMERA_KEYS = ['cameraDenied', 'cameraBroken', 'foreignCode', 'unreadable', 'startDelayMs'] as const;
 
 /**
@@ -84,7 +108,13 @@ export function createSimPlatform(options: SimPlatformOptions): SimPlatform {
         keys: DNS_KEYS,
         configure: (patch) => {
           if (typeof patch.announce === 'boolean') announce = patch.announce;
+          const extra = 'dnsServices' in patch ? readDnsServices(patch.dnsServices) : undefined;
+          if (extra === null)
+            console.warn(
+              '[sim] configure: ignored dnsServices (expected a list of {name?, host?, port?} or null)',
+            );
           dnsSd.configure({
+            ...(extra == null ? {} : { extra }),
             ...(typeof patch.awkward === 'boolean' ? { awkward: patch.awkward } : {}),
             ...(typeof patch.refuseBrowse === 'boolean' ? { refuseBrowse: patch.refuseBrowse } : {}),
             ...(typeof patch.failStop === 'boolean' ? { failStop: patch.failStop } : {}),
@@ -124,6 +154,11 @@ export function createSimPlatform(options: SimPlatformOptions): SimPlatform {
         if (typeof url === 'string') appLinks.open(url);
         else console.warn('[sim] openUrl: expected a text');
       },
+      answerNextUpdate: (method: unknown, value: unknown) => {
+        if (typeof method === 'string') updates.answerNext(method, value);
+        else console.warn('[sim] answerNextUpdate: expected a method name');
+      },
+      updateMethods: () => [...SIM_UPDATE_METHODS],
     },
   });
   // The demo page draws the projector panel from this frame's simulator.

@@ -51,6 +51,21 @@ describe('installSimTestSurface', () => {
     expect(camera.mock.calls).toEqual([[{ cameraDenied: true }]]);
   });
 
+  it('lists what can be scripted and answers a method call as scripted', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { surface } = install();
+    const targets = surface.answerTargets();
+    expect(targets.operations).toEqual(
+      expect.arrayContaining(['status', 'apps', 'files', 'prepareShortcut']),
+    );
+    expect(targets.methods).toEqual(expect.arrayContaining(['connect', 'pairQr', 'getShortcuts']));
+    expect(targets.methods).not.toContain('command');
+    surface.answerNextCall('getTheme', 'neon');
+    expect(await surface.bridge.invokeMethod('getTheme')).toBe('neon');
+    surface.answerNextCall('command', '{}');
+    expect(String(warn.mock.calls[0]?.[0])).toContain('answerNextCall');
+  });
+
   it('hands out copies and keeps its own members over extra ones', () => {
     const { surface } = install();
     expect(typeof surface.received).toBe('function');

@@ -33,6 +33,10 @@ export interface OrvexSimSurface {
   resetRecords(): void;
   /** The next command carrying `op` answers exactly `text` instead of the receiver; calls queue up. */
   answerNext(op: string, text: string): void;
+  /** The next call of a bridge method other than "command" answers exactly `value`; calls queue up. */
+  answerNextCall(method: string, value: unknown): void;
+  /** What can be scripted: the receiver's operations (`answerNext`) and the bridge's other methods. */
+  answerTargets(): { operations: string[]; methods: string[] };
   /** Every option `configure` takes now, across the bridge, the receiver's features and the other pieces. */
   optionKeys(): string[];
   /** Adds another option target later; returns its removal. */
@@ -85,6 +89,14 @@ export function installSimTestSurface(
       if (typeof op === 'string' && typeof text === 'string') bridge.answerNext(op, text);
       else console.warn('[sim] answerNext: expected an operation and a text');
     },
+    answerNextCall: (method, value) => {
+      if (typeof method === 'string' && method !== 'command') bridge.answerNextCall(method, value);
+      else console.warn('[sim] answerNextCall: expected a method other than "command"');
+    },
+    answerTargets: () => ({
+      operations: simulator.operationNames,
+      methods: bridge.methodNames().filter((method) => method !== 'command'),
+    }),
     issueInvite: (fixed) => simulator.issueInvite(fixed),
     // A copy, so a test that edits what it got cannot change what the panel draws.
     state: () => JSON.parse(JSON.stringify(simulator.state())) as SimScreenState,
