@@ -7,7 +7,8 @@
  *
  * Options: --actions N (default 500), --seed S (default: random, printed), --dist DIR (default dist),
  * --port P (default 4180), --fault-every N (mean actions between faults, default 15), --heal-every N
- * (actions between healing everything and reloading, default 60).
+ * (actions between healing everything and reloading, default 60), --all-faults (also draw the hostile
+ * answers held back in soak/faults.ts until the fixes they wait for land).
  * A failure prints the seed and the last 50 actions, and leaves a screenshot in test-results/.
  */
 import { chromium, type Page } from '@playwright/test';
@@ -15,9 +16,17 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { preview } from 'vite';
 import { chromiumArgs, chromiumPath } from '../playwright.config';
 import { ACTIONS, type Action, type SoakContext } from './soak/actions';
-import { FAULTS, healing, randomFault } from './soak/faults';
-import { checkLink, closeEverything, keyReaches, PageWatch, type Figures } from './soak/invariants';
+import { activeReplies, AWAITING_FIX, FAULTS, healing, randomFault } from './soak/faults';
+import {
+  checkLink,
+  checkPage,
+  closeEverything,
+  keyReaches,
+  PageWatch,
+  type Figures,
+} from './soak/invariants';
 import { Random } from './soak/random';
+import { uncoveredTargets } from './soak/replies';
 
 interface Options {
   actions: number;
@@ -26,6 +35,7 @@ interface Options {
   port: number;
   faultEvery: number;
   healEvery: number;
+  allFaults: boolean;
 }
 
 function parseOptions(argv: readonly string[]): Options {
@@ -36,6 +46,7 @@ function parseOptions(argv: readonly string[]): Options {
     port: 4180,
     faultEvery: 15,
     healEvery: 60,
+    allFaults: false,
   };
   const numeric: Record<string, keyof Options> = {
     '--actions': 'actions',
@@ -46,6 +57,10 @@ function parseOptions(argv: readonly string[]): Options {
   };
   for (let i = 0; i < argv.length; i += 1) {
     const name = argv[i] ?? '';
+    if (name === '--all-faults') {
+      options.allFaults = true;
+      continue;
+    }
     const value = argv[i + 1];
     if (value === undefined) throw new Error(`${name} needs a value`);
     i += 1;
@@ -81,9 +96,16 @@ if (!existsSync(`${options.dist}/index.html`)) {
 
 const random = new Random(options.seed);
 const log: string[] = [];
-const figures: Figures = { maxQueued: 0, longestBusyMs: 0, overlaysClosed: 0 };
+const figures: Figures = {
+  maxQueued: 0,
+  longestBusyMs: 0,
+  overlaysClosed: 0,
+  longestFrameGapMs: 0,
+  largestHeapBytes: 0,
+};
 const counts = new Map<string, number>();
 const faultCounts = new Map<string, number>();
+const answerCounts = new Map<string, number>();
 const count = (map: Map<string, number>, key: string) => map.set(key, (map.get(key) ?? 0) + 1);
 
 const server = await preview({
@@ -127,6 +149,10 @@ const ready = async (): Promise<void> => {
     timeout: 15_000,
   });
 };
+// A reload ends the page fault (the simulator's faults live in the page) and starts the frame probe.
+page.on('load', () => {
+  watch.pageBroken = false;
+});
 const configure = (patch: Record<string, unknown>) =>
   page.evaluate((p) => window.__orvexSim?.configure(p), patch);
 
@@ -149,8 +175,23 @@ try {
   const uncovered = available.filter((key) => !(key in FAULTS));
   if (uncovered.length > 0)
     console.warn(`soak: no fault generator for ${uncovered.join(', ')} (add rows to scripts/soak/faults.ts)`);
+  const targets = await page.evaluate(() => {
+    const sim = window.__orvexSim;
+    const updates = sim?.updateMethods;
+    return {
+      ...(sim?.answerTargets() ?? { operations: [], methods: [] }),
+      updates: typeof updates === 'function' ? (updates as () => string[])() : [],
+    };
+  });
+  const unanswered = uncoveredTargets(targets);
+  if (unanswered.length > 0)
+    console.warn(
+      `soak: no hostile answer for ${unanswered.join(', ')} (add rows to scripts/soak/replies.ts)`,
+    );
+  const replies = activeReplies(options.allFaults).length;
   console.log(
-    `soak: ${options.actions} actions, seed ${options.seed}, ${available.length - uncovered.length} fault options`,
+    `soak: ${options.actions} actions, seed ${options.seed}, ${available.length - uncovered.length} fault options, ` +
+      `${replies} hostile answers${options.allFaults ? '' : ` (${AWAITING_FIX.length} held back)`}`,
   );
 
   const soakContext: SoakContext = { page, random, ready };
@@ -167,11 +208,17 @@ try {
       };
       count(counts, 'heal');
     } else if (random.chance(1 / Math.max(1, options.faultEvery))) {
-      const fault = randomFault(random, available);
-      const key = Object.keys(fault)[0] ?? '';
-      count(faultCounts, key);
+      const fault = randomFault(random, { available, all: options.allFaults });
+      count(faultCounts, fault.name.includes('.') ? 'answers' : fault.name);
+      count(answerCounts, fault.name);
       count(counts, 'fault');
-      action = { label: `fault ${JSON.stringify(fault).slice(0, 160)}`, run: () => configure(fault) };
+      action = {
+        label: fault.label,
+        run: async () => {
+          if (fault.breaksPage) watch.pageBroken = true;
+          await fault.apply(page);
+        },
+      };
     } else {
       const [name, , make] = random.weighted(ACTIONS.map((entry) => [entry, entry[1]] as const));
       count(counts, name);
@@ -195,7 +242,8 @@ try {
       fail(problems.join('\n'));
       break;
     }
-    const linkProblem = await checkLink(page, figures);
+    const linkProblem =
+      (await checkLink(page, figures)) ?? (await checkPage(page, figures, watch.pageBroken));
     if (linkProblem !== null) {
       fail(linkProblem);
       break;
@@ -222,7 +270,7 @@ try {
     await configure(heal);
     await page.reload();
     await ready();
-    const left = await closeEverything(page, figures);
+    const left = (await closeEverything(page, figures)) ?? (await checkPage(page, figures, false));
     const arrived = left ?? (await keyReaches(page));
     const problems = watch.take();
     if (arrived !== null) fail(arrived);
@@ -250,9 +298,13 @@ if (failure !== null) {
   console.log(`  actions: ${byKind.join(', ')}`);
   const byOption = [...faultCounts.entries()].sort((a, b) => b[1] - a[1]).map(([k, n]) => `${k} ${n}`);
   console.log(`  faults: ${[...faultCounts.values()].reduce((a, b) => a + b, 0)} (${byOption.join(', ')})`);
+  const answers = [...answerCounts.keys()].filter((name) => name.includes('.'));
+  console.log(`  hostile answers: ${answers.length} kinds of ${activeReplies(options.allFaults).length}`);
   console.log(
     `  page errors 0, unhandled rejections 0, console errors 0; longest busy ${Math.round(figures.longestBusyMs)} ms;` +
-      ` longest input queue ${figures.maxQueued}; overlays closed by Escape/back ${figures.overlaysClosed}; final key arrived`,
+      ` longest input queue ${figures.maxQueued}; overlays closed by Escape/back ${figures.overlaysClosed};` +
+      ` longest frame gap ${Math.round(figures.longestFrameGapMs)} ms;` +
+      ` largest JS heap ${Math.round(figures.largestHeapBytes / 1048576)} MB; final key arrived`,
   );
 }
 await browser.close();

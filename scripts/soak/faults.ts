@@ -1,11 +1,29 @@
 /**
- * The simulator faults a soak throws at the app: one generator per `__orvexSim.configure` option, and
- * the options that heal them all. A receiver feature that adds options adds its rows here; the soak
- * says at start which options of the build have no row.
+ * The simulator faults a soak throws at the app: one generator per `__orvexSim.configure` option, the
+ * receiver's hostile answers (soak/replies.ts), and the options that heal them all. A receiver feature
+ * that adds options or operations adds its rows here or there; the soak says at start which options,
+ * operations and methods of the build have none.
  */
+import type { Page } from '@playwright/test';
+import fc from 'fast-check';
+import { hostileString, hugeString, outOfRangeNumberText, trickyString } from '../../src/testing/hostileJson';
 import type { Random } from './random';
+import { REPLY_GENERATORS, type ReplyGenerator } from './replies';
 
 type Generator = (random: Random) => unknown;
+
+/**
+ * Hostile answers that find faults being fixed elsewhere at the moment: held back so that the soak
+ * stays green, each to come off this list once its fix lands (or `--all-faults` to draw them anyway).
+ * Names are those of `REPLY_GENERATORS` (`<target>.<variant>`) or `option:<configure option>`.
+ */
+export const AWAITING_FIX: readonly string[] = [];
+
+/** One value of a fast-check arbitrary, drawn from the soak's own seeded sequence. */
+export function draw<T>(random: Random, arbitrary: fc.Arbitrary<T>): T {
+  const [value] = fc.sample(arbitrary, { seed: random.int(0, 2 ** 31 - 1), numRuns: 1 });
+  return value as T;
+}
 
 const TARV = { host: '192.168.1.20', port: 7390 };
 const CODES = [
@@ -71,6 +89,61 @@ const TEXTS = [
   'д'.repeat(3_000),
 ];
 
+/** Texts of every hostile kind for a text the receiver gives: short, tricky, or megabytes long. */
+const hostileText = fc.oneof(
+  { arbitrary: hostileString, weight: 3 },
+  { arbitrary: trickyString, weight: 2 },
+  { arbitrary: hugeString, weight: 1 },
+);
+
+const hex = (length: number) => fc.stringMatching(new RegExp(`^[0-9a-f]{${length}}$`));
+/** What a QR code may hold: an invitation with hostile parts, or any text at all. */
+const hostileInvitation: fc.Arbitrary<string> = fc.oneof(
+  fc
+    .record({
+      host: fc.oneof(fc.constant('192.168.1.20'), hostileString, trickyString),
+      port: fc.oneof(fc.constant('7390'), outOfRangeNumberText),
+      spki: fc.oneof(hex(64), trickyString),
+      id: fc.oneof(hex(32), hostileString),
+      secret: fc.oneof(hex(64), hugeString),
+    })
+    .map(
+      ({ host, port, spki, id, secret }) =>
+        `orvex-remote://pair?v=2&host=${host}&port=${port}&spki=${spki}&id=${id}&secret=${secret}`,
+    ),
+  hostileText,
+);
+
+/** Services another device might announce: hostile names, hosts and ports, a few or tens of thousands. */
+const hostileService = fc.record({
+  name: fc.oneof(hostileString, trickyString, fc.constant(null)),
+  host: fc.oneof(fc.constant('192.168.1.77'), hostileString, fc.constant(null)),
+  port: fc.oneof(
+    fc.constant(7070),
+    outOfRangeNumberText.map((t) => JSON.parse(t) as number),
+    fc.constant(null),
+  ),
+});
+const hostileServices: fc.Arbitrary<unknown[]> = fc.oneof(
+  { arbitrary: fc.array(hostileService, { minLength: 1, maxLength: 5 }), weight: 4 },
+  {
+    arbitrary: fc
+      .tuple(hugeString, fc.constantFrom('192.168.1.78', null))
+      .map(([name, host]) => [{ name, host, port: 7070 }]),
+    weight: 1,
+  },
+  {
+    arbitrary: fc.tuple(trickyString, fc.integer({ min: 10_000, max: 30_000 })).map(([name, count]) =>
+      Array.from({ length: count }, (_, i) => ({
+        name: `${name} ${i}`,
+        host: `10.${i >> 8}.${i & 255}.9`,
+        port: 7070,
+      })),
+    ),
+    weight: 1,
+  },
+);
+
 const bool: Generator = (r) => r.chance(0.5);
 /** A fault switched on more often than off, so it gets a chance to bite. */
 const mostlyOn: Generator = (r) => r.chance(0.7);
@@ -89,7 +162,7 @@ export const FAULTS: Readonly<Record<string, Generator>> = {
   textInput: bool,
   fileTransfer: (r) => r.int(0, 3),
   themeDark: (r) => r.pick([true, false, null]),
-  captureMessage: (r) => r.pick(TEXTS),
+  captureMessage: (r) => (r.chance(0.5) ? r.pick(TEXTS) : draw(r, hostileText)),
   lastDevice: (r) => (r.chance(0.8) ? TARV : null),
   latencyMs: (r) =>
     r.chance(0.5)
@@ -116,7 +189,13 @@ export const FAULTS: Readonly<Record<string, Generator>> = {
   cameraDenied: mostlyOn,
   cameraBroken: mostlyOn,
   foreignCode: (r) =>
-    r.pick<unknown>(['https://example.com/', 'orvex-remote://pair?v=1', r.pick(TEXTS), null]),
+    r.chance(0.3)
+      ? r.pick<unknown>(['https://example.com/', 'orvex-remote://pair?v=1', r.pick(TEXTS), null])
+      : draw(r, hostileInvitation),
+  dnsServices: (r) => (r.chance(0.15) ? null : draw(r, hostileServices)),
+  breakPage: (r) => r.pick<unknown>(['apps', 'files', 'capture', 'update', null]),
+  appExtraBytes: (r) => r.pick([0, 100, 10_000, 65_536]),
+  transferInstallMs: (r) => r.int(0, 3_000),
   unreadable: mostlyOn,
   startDelayMs: (r) => r.int(0, 2_000),
   transferChunkBytes: (r) => r.pick([1_024, 16_384, 65_536, 262_144]),
@@ -189,6 +268,10 @@ export const HEALED: Readonly<Record<string, unknown>> = {
   settingsRefuse: null,
   settingsUnconfirmed: false,
   settingUnavailable: null,
+  dnsServices: null,
+  breakPage: null,
+  appExtraBytes: 0,
+  transferInstallMs: 600,
 };
 
 /**
@@ -204,13 +287,83 @@ const WEIGHTS: Readonly<Record<string, number>> = {
   pushNetworkChanged: 2,
 };
 
-/** One random fault: an option the build takes, and a value for it. */
-export function randomFault(random: Random, available: readonly string[]): Record<string, unknown> {
-  const known = available.filter((key) => key in FAULTS);
+/** How often a hostile answer comes, against all the options' weights together. */
+const REPLY_SHARE = 0.5;
+
+/** One fault drawn: its name for the counts, the log's line, and setting it on the page. */
+export interface Fault {
+  readonly name: string;
+  readonly label: string;
+  /** The page fault `breakPage` with a page: its error boundary may show until the next reload. */
+  readonly breaksPage: boolean;
+  readonly apply: (page: Page) => Promise<void>;
+}
+
+export interface FaultChoice {
+  /** Options `configure` takes in this build. */
+  readonly available: readonly string[];
+  /** Draw the held-back generators too (`AWAITING_FIX`). */
+  readonly all: boolean;
+}
+
+function optionFault(random: Random, choice: FaultChoice): Fault {
+  const known = choice.available.filter(
+    (key) => key in FAULTS && (choice.all || !AWAITING_FIX.includes(`option:${key}`)),
+  );
   const key = random.weighted(known.map((option) => [option, WEIGHTS[option] ?? 1] as const));
   const generate = FAULTS[key];
   if (generate === undefined) throw new Error(`no fault generator for ${key}`);
-  return { [key]: generate(random) };
+  const patch = { [key]: generate(random) };
+  return {
+    name: key,
+    label: `fault ${JSON.stringify(patch).slice(0, 160)}`,
+    breaksPage: key === 'breakPage' && typeof patch[key] === 'string',
+    apply: async (page) => {
+      await page.evaluate((p) => window.__orvexSim?.configure(p), patch);
+    },
+  };
+}
+
+/** Sets a drawn answer on the page: JSON text is parsed there, so "1e999" and "__proto__" stay as sent. */
+function replyFault(generator: ReplyGenerator, text: string): Fault {
+  const { kind, name, text: asText } = generator.target;
+  const shown = JSON.stringify(text.slice(0, 120));
+  return {
+    name: generator.name,
+    label: `answer ${kind} ${name} (${generator.name}, ${text.length} chars) ${shown}`,
+    breaksPage: false,
+    apply: async (page) => {
+      await page.evaluate(
+        ({ kind, name, text, asText }) => {
+          const sim = window.__orvexSim;
+          if (sim === undefined) return;
+          if (kind === 'command') {
+            sim.answerNext(name, text);
+            return;
+          }
+          const value: unknown = asText ? text : JSON.parse(text);
+          if (kind === 'method') sim.answerNextCall(name, value);
+          else (sim.answerNextUpdate as (m: string, v: unknown) => void)(name, value);
+        },
+        { kind, name, text, asText },
+      );
+    },
+  };
+}
+
+/** The reply generators the soak draws from (all of them with `all`). */
+export function activeReplies(all: boolean): readonly ReplyGenerator[] {
+  return REPLY_GENERATORS.filter((generator) => all || !AWAITING_FIX.includes(generator.name));
+}
+
+/** One random fault: an option the build takes with a value for it, or a hostile answer. */
+export function randomFault(random: Random, choice: FaultChoice): Fault {
+  const replies = activeReplies(choice.all);
+  if (replies.length > 0 && random.chance(REPLY_SHARE)) {
+    const generator = random.pick(replies);
+    return replyFault(generator, draw(random, generator.answer));
+  }
+  return optionFault(random, choice);
 }
 
 /** Healing options for what this build takes (an option another build lacks would only warn). */

@@ -1,12 +1,22 @@
 /**
  * What must hold all along a soak: nothing failed on the page, the link's queue stays within its
- * bound and no operation keeps it busy for long, every dialog, sheet and page closes with Escape or
- * the back action, and a key still reaches the projector.
+ * bound and no operation keeps it busy for long, the app never goes blank or shows an error boundary
+ * that no injected fault explains, no frame waits over a second, the heap stays bounded, no hidden
+ * character of the projector's texts reaches the screen, every dialog, sheet and page closes with
+ * Escape or the back action, and a key still reaches the projector.
  */
 import type { BrowserContext, Page } from '@playwright/test';
 
 /** The longest an operation may keep the link busy. */
 export const BUSY_LIMIT_MS = 10_000;
+/** The longest the page may go without a frame. */
+export const FRAME_GAP_LIMIT_MS = 1_000;
+/** The most JavaScript heap the page may hold. */
+export const HEAP_LIMIT_BYTES = 300 * 1024 * 1024;
+/** What an error boundary shows (src/ui/ErrorBoundary.tsx). */
+export const BOUNDARY_MESSAGE = 'Не удалось показать этот экран.';
+/** The page fault's own error (src/screens/pages/PageHost.tsx). */
+const PAGE_FAULT_ERROR = 'simulated render failure of page';
 
 interface Probe {
   readonly attached: boolean;
@@ -22,16 +32,21 @@ export interface Figures {
   maxQueued: number;
   longestBusyMs: number;
   overlaysClosed: number;
+  longestFrameGapMs: number;
+  largestHeapBytes: number;
 }
 
 /** Collects page errors, console errors, unhandled rejections and native dialogs from the app's page. */
 export class PageWatch {
   private problems: string[] = [];
+  /** Set while the page fault is on (until the next reload): its own error is expected then. */
+  pageBroken = false;
 
   async attach(context: BrowserContext, page: Page): Promise<void> {
     page.on('pageerror', (error) => this.problems.push(`page error: ${error.message}`));
     page.on('console', (message) => {
-      if (message.type() === 'error') this.problems.push(`console error: ${message.text()}`);
+      const expected = this.pageBroken && message.text().includes(PAGE_FAULT_ERROR);
+      if (message.type() === 'error' && !expected) this.problems.push(`console error: ${message.text()}`);
       // The simulator warns about an option it cannot take: a fault generator of the soak is wrong.
       if (message.type() === 'warning' && message.text().startsWith('[sim] configure')) {
         this.problems.push(`the soak sent an invalid fault: ${message.text()}`);
@@ -55,6 +70,15 @@ export class PageWatch {
         const report = (window as unknown as Record<string, unknown>).__soakRejection;
         if (typeof report === 'function') void (report as (t: string) => Promise<void>)(text);
       });
+      // The frame probe: the longest wait between two frames since it was last read.
+      const probe = { last: 0, longest: 0 };
+      (window as unknown as Record<string, unknown>).__soakFrames = probe;
+      const frame = (now: number) => {
+        if (probe.last > 0) probe.longest = Math.max(probe.longest, now - probe.last);
+        probe.last = now;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
     });
   }
 
@@ -80,6 +104,71 @@ export async function checkLink(page: Page, figures: Figures): Promise<string | 
   if (Math.max(queued, maxQueued) > queueLimit)
     return `the input queue held ${maxQueued}, over its bound ${queueLimit}`;
   if (longestBusyMs > BUSY_LIMIT_MS) return `the link stayed busy ${Math.round(longestBusyMs)} ms`;
+  return null;
+}
+
+interface PageProbe {
+  readonly root: boolean;
+  readonly blank: boolean;
+  readonly boundary: boolean;
+  readonly frameGapMs: number;
+  readonly heapBytes: number;
+  readonly hidden: string | null;
+}
+
+/**
+ * The app on screen: it has content, an error boundary shows only for the page fault, no frame gap or
+ * heap over its bound, no hidden character in the text; `null` when all hold.
+ */
+export async function checkPage(page: Page, figures: Figures, pageBroken: boolean): Promise<string | null> {
+  const probe: PageProbe = await page.evaluate(() => {
+    // The sanitiser's set (src/model/receiverText.ts): C0 and C1 controls, zero-width characters and
+    // marks, embeddings and overrides, isolates, the separators, the byte-order mark, the Arabic mark.
+    const others = '\\u007f-\\u009f\\u200b-\\u200f\\u202a-\\u202e\\u2066-\\u2069\\u2028\\u2029\\ufeff\\u061c';
+    const hiddenChars = new RegExp(`[\\u0000-\\u001f${others}]`);
+    // In a block of lines (white-space: pre…) line feeds and tabs are the text's own.
+    const hiddenInBlock = new RegExp(`[\\u0000-\\u0008\\u000b-\\u001f${others}]`);
+    const root = document.getElementById('root');
+    const frames = (window as unknown as Record<string, { longest: number } | undefined>).__soakFrames;
+    const frameGapMs = frames?.longest ?? 0;
+    if (frames !== undefined) frames.longest = 0;
+    const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
+    let hidden: string | null = null;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null && hidden === null; node = walker.nextNode()) {
+      const text = node.nodeValue ?? '';
+      const parent = node.parentElement;
+      if (parent === null || parent.closest('script, style, noscript') !== null) continue;
+      if (!hiddenChars.test(text)) continue;
+      // MUI's own zero-width space that holds an empty outline label's line.
+      if (text === '\u200b' && parent.classList.contains('notranslate')) continue;
+      const space = getComputedStyle(parent).whiteSpace;
+      const block = space.startsWith('pre') || space === 'break-spaces';
+      const found = (block ? hiddenInBlock : hiddenChars).exec(text);
+      if (found === null) continue;
+      const code = found[0].charCodeAt(0).toString(16).padStart(4, '0');
+      const near = text.slice(Math.max(0, found.index - 20), found.index + 20);
+      const where = parent.closest('[data-testid]')?.getAttribute('data-testid') ?? parent.tagName;
+      hidden = `U+${code} in ${where}: ${JSON.stringify(near)}`;
+    }
+    return {
+      root: root !== null,
+      blank: root === null || (root.textContent ?? '').trim() === '',
+      boundary: (document.body.textContent ?? '').includes('Не удалось показать этот экран.'),
+      frameGapMs,
+      heapBytes: memory?.usedJSHeapSize ?? 0,
+      hidden,
+    };
+  });
+  figures.longestFrameGapMs = Math.max(figures.longestFrameGapMs, probe.frameGapMs);
+  figures.largestHeapBytes = Math.max(figures.largestHeapBytes, probe.heapBytes);
+  if (probe.blank) return probe.root ? 'the app went blank: its root has no content' : 'the app has no root';
+  if (probe.boundary && !pageBroken)
+    return `an error boundary shows "${BOUNDARY_MESSAGE}" with no page fault set`;
+  if (probe.frameGapMs > FRAME_GAP_LIMIT_MS) return `no frame for ${Math.round(probe.frameGapMs)} ms`;
+  if (probe.heapBytes > HEAP_LIMIT_BYTES)
+    return `the JS heap holds ${Math.round(probe.heapBytes / 1048576)} MB`;
+  if (probe.hidden !== null) return `a hidden character reached the screen: ${probe.hidden}`;
   return null;
 }
 

@@ -70,6 +70,34 @@ export const hostileString: fc.Arbitrary<string> = fc.oneof(
     .map(([unit, count]) => unit.repeat(count)),
 );
 
+/**
+ * Texts of a few megabytes: one unit repeated (a letter, a right-to-left override, an emoji, a word
+ * with its space), now and then with a line break every so often, as a receiver's runaway output.
+ */
+export const hugeString: fc.Arbitrary<string> = fc
+  .tuple(
+    fc.constantFrom('x', 'я', '\u202e', '😀', 'слово ', 'a\u200b', 'строка\n'),
+    fc.integer({ min: 100_000, max: 3_000_000 }),
+  )
+  .map(([unit, length]) => unit.repeat(Math.ceil(length / unit.length)));
+
+/** Short texts that always carry hidden characters: direction overrides, isolates, marks, controls. */
+export const trickyString: fc.Arbitrary<string> = fc
+  .tuple(
+    fc.array(
+      fc.constantFrom(...TRICKY_CHARACTERS, '\u061c', '\u2028', '\u2029', '\u200c', '\u200d', '\u009b'),
+      {
+        minLength: 1,
+        maxLength: 8,
+      },
+    ),
+    fc.constantFrom('Tarv', 'Кинозал', 'photo.png', '1.5.0', 'gnp.exe', ''),
+  )
+  .map(([marks, word]) => {
+    const half = Math.ceil(marks.length / 2);
+    return marks.slice(0, half).join('') + word + marks.slice(half).join('');
+  });
+
 /** Number literals, including the ones that overflow or lose precision when read. */
 const numberText: fc.Arbitrary<string> = fc.oneof(
   fc.constantFrom(
@@ -175,6 +203,25 @@ export const hostileAnswer: fc.Arbitrary<unknown> = fc.oneof(
   hostileString,
   fc.constantFrom<unknown>(null, undefined, 0, true, {}, [], '{not json', '', '{"ok":true'),
 );
+
+/** Numbers out of any sensible range, as JSON texts: overflowing, negative, huge, fractional, unsafe. */
+export const outOfRangeNumberText: fc.Arbitrary<string> = fc.oneof(
+  fc.constantFrom('1e999', '-1e999', '1e308', '-1', '-0', '0.5', '9007199254740993', '4294967296', '1e21'),
+  fc.integer({ min: -2_147_483_648, max: -1 }).map(String),
+  fc.double({ noNaN: true, noDefaultInfinity: true, min: 1e9 }).map((n) => JSON.stringify(n)),
+);
+
+/**
+ * An array text of `count` entries from `entry(index)`, built directly: tens of thousands of entries
+ * are many times faster to write this way than to draw one by one.
+ *
+ * @example manyText(20_000, (i) => JSON.stringify({ package: `a.b${i}`, label: 'Я'.repeat(40) }))
+ */
+export function manyText(count: number, entry: (index: number) => string): string {
+  const parts = new Array<string>(count);
+  for (let index = 0; index < count; index += 1) parts[index] = entry(index);
+  return `[${parts.join(',')}]`;
+}
 
 /** Well-formed member texts, for `hostileObjectText`. */
 export const good = {
