@@ -194,6 +194,7 @@ export const FAULTS: Readonly<Record<string, Generator>> = {
       : draw(r, hostileInvitation),
   dnsServices: (r) => (r.chance(0.15) ? null : draw(r, hostileServices)),
   breakPage: (r) => r.pick<unknown>(['apps', 'files', 'capture', 'update', null]),
+  hostileApp: bool,
   appExtraBytes: (r) => r.pick([0, 100, 10_000, 65_536]),
   transferInstallMs: (r) => r.int(0, 3_000),
   unreadable: mostlyOn,
@@ -271,6 +272,7 @@ export const HEALED: Readonly<Record<string, unknown>> = {
   dnsServices: null,
   breakPage: null,
   appExtraBytes: 0,
+  hostileApp: false,
   transferInstallMs: 600,
 };
 

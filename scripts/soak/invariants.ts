@@ -36,6 +36,17 @@ export interface Figures {
   largestHeapBytes: number;
 }
 
+const FRAME_PROBE = `(() => {
+  const probe = { last: 0, longest: 0 };
+  window.__soakFrames = probe;
+  const frame = (now) => {
+    if (probe.last > 0) probe.longest = Math.max(probe.longest, now - probe.last);
+    probe.last = now;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
 /** Collects page errors, console errors, unhandled rejections and native dialogs from the app's page. */
 export class PageWatch {
   private problems: string[] = [];
@@ -70,16 +81,10 @@ export class PageWatch {
         const report = (window as unknown as Record<string, unknown>).__soakRejection;
         if (typeof report === 'function') void (report as (t: string) => Promise<void>)(text);
       });
-      // The frame probe: the longest wait between two frames since it was last read.
-      const probe = { last: 0, longest: 0 };
-      (window as unknown as Record<string, unknown>).__soakFrames = probe;
-      const frame = (now: number) => {
-        if (probe.last > 0) probe.longest = Math.max(probe.longest, now - probe.last);
-        probe.last = now;
-        requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
     });
+    // The frame probe: the longest wait between two frames since it was last read. A text, as tsx
+    // would wrap a named function inside a page function in a helper the page does not have.
+    await page.addInitScript(FRAME_PROBE);
   }
 
   take(): string[] {
@@ -138,7 +143,9 @@ export async function checkPage(page: Page, figures: Figures, pageBroken: boolea
     for (let node = walker.nextNode(); node !== null && hidden === null; node = walker.nextNode()) {
       const text = node.nodeValue ?? '';
       const parent = node.parentElement;
-      if (parent === null || parent.closest('script, style, noscript') !== null) continue;
+      // The page's own markup between the app's hosts is no text of the app.
+      if (parent === null || parent === document.body || parent.closest('script, style, noscript') !== null)
+        continue;
       if (!hiddenChars.test(text)) continue;
       // MUI's own zero-width space that holds an empty outline label's line.
       if (text === '\u200b' && parent.classList.contains('notranslate')) continue;
