@@ -216,7 +216,7 @@ try {
         label: fault.label,
         run: async () => {
           if (fault.breaksPage) watch.pageBroken = true;
-          await fault.apply(page);
+          await fault.apply(page, random);
         },
       };
     } else {

@@ -110,7 +110,7 @@ async function tapTargets(page: Page): Promise<Target[]> {
   });
 }
 
-async function ignoreGone(step: Promise<unknown>): Promise<void> {
+export async function ignoreGone(step: Promise<unknown>): Promise<void> {
   try {
     await step;
   } catch (error) {
@@ -342,6 +342,14 @@ export const TOOLS: readonly ToolRow[] = [
     },
   },
 ];
+
+/** Opens a tool and, most times, uses it: what makes the app ask for a reply that was just scripted. */
+export async function useTool(page: Page, random: Random, id: string): Promise<void> {
+  const row = TOOLS.find((entry) => entry.id === id);
+  if (row === undefined) throw new Error(`no tool ${id}`);
+  await ignoreGone(row.open(page));
+  if (random.chance(0.8)) await ignoreGone(row.use(page, random));
+}
 
 const tool: ActionMaker = async ({ page, random }) => {
   const row = random.pick(TOOLS);

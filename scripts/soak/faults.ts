@@ -8,7 +8,8 @@ import type { Page } from '@playwright/test';
 import fc from 'fast-check';
 import { hostileString, hugeString, outOfRangeNumberText, trickyString } from '../../src/testing/hostileJson';
 import type { Random } from './random';
-import { REPLY_GENERATORS, type ReplyGenerator } from './replies';
+import { useTool } from './actions';
+import { REPLY_GENERATORS, toolFor, type ReplyGenerator } from './replies';
 
 type Generator = (random: Random) => unknown;
 
@@ -298,7 +299,7 @@ export interface Fault {
   readonly label: string;
   /** The page fault `breakPage` with a page: its error boundary may show until the next reload. */
   readonly breaksPage: boolean;
-  readonly apply: (page: Page) => Promise<void>;
+  readonly apply: (page: Page, random: Random) => Promise<void>;
 }
 
 export interface FaultChoice {
@@ -330,11 +331,12 @@ function optionFault(random: Random, choice: FaultChoice): Fault {
 function replyFault(generator: ReplyGenerator, text: string): Fault {
   const { kind, name, text: asText } = generator.target;
   const shown = JSON.stringify(text.slice(0, 120));
+  const tool = toolFor(generator.target);
   return {
     name: generator.name,
-    label: `answer ${kind} ${name} (${generator.name}, ${text.length} chars) ${shown}`,
+    label: `answer ${kind} ${name} (${generator.name}, ${text.length} chars)${tool === undefined ? '' : `, then tool ${tool}`} ${shown}`,
     breaksPage: false,
-    apply: async (page) => {
+    apply: async (page, random) => {
       await page.evaluate(
         ({ kind, name, text, asText }) => {
           const sim = window.__orvexSim;
@@ -349,6 +351,7 @@ function replyFault(generator: ReplyGenerator, text: string): Fault {
         },
         { kind, name, text, asText },
       );
+      if (tool !== undefined) await useTool(page, random, tool);
     },
   };
 }

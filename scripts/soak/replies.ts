@@ -30,6 +30,8 @@ export interface ReplyTarget {
   readonly samples: readonly unknown[];
   /** The answer is JSON text (a command's reply, a stored list), not a value. */
   readonly text: boolean;
+  /** The tool (soak/actions.ts `TOOLS`) whose use asks for this reply, when the app does not by itself. */
+  readonly tool?: string;
 }
 
 export interface ReplyGenerator {
@@ -204,6 +206,36 @@ export const REPLY_TARGETS: readonly ReplyTarget[] = [
   update('cancel', UPDATE_STATUS),
 ];
 
+/** Which tool asks for which reply; the rest come by themselves (the heartbeat, the pad, start-up). */
+const TOOL_OF: Readonly<Record<string, string>> = {
+  orvexSettings: 'settings',
+  orvexSet: 'settings',
+  apps: 'apps',
+  launch: 'apps',
+  prepareApp: 'apps',
+  commitApp: 'apps',
+  files: 'files',
+  fileProbe: 'files',
+  pickFile: 'files',
+  upload: 'files',
+  saveFile: 'files',
+  download: 'files',
+  capture: 'capture',
+  prepareShortcut: 'quick',
+  commitShortcut: 'quick',
+  openLink: 'link',
+  'update.status': 'update',
+  'update.check': 'update',
+  'update.download': 'update',
+  'update.install': 'update',
+  'update.cancel': 'update',
+};
+
+/** The tool that asks for a target's reply, if one does. */
+export function toolFor(target: ReplyTarget): string | undefined {
+  return TOOL_OF[target.kind === 'update' ? `update.${target.name}` : target.name];
+}
+
 // ---- bending a reply ---------------------------------------------------------------------------
 
 type Path = ReadonlyArray<string | number>;
@@ -309,17 +341,24 @@ function garbage(target: ReplyTarget): fc.Arbitrary<string> {
   );
 }
 
-/** Does any sample hold this variant's part (a list for "many", a number for "numbers")? */
+/** The part each variant bends; the others bend any reply. */
+const PART: Readonly<Partial<Record<string, Leaf>>> = {
+  huge: 'string',
+  bidi: 'string',
+  numbers: 'number',
+  proto: 'object',
+  many: 'array',
+};
+
+/** Does this reply hold the part the variant bends? */
+function holds(sample: unknown, variant: string): boolean {
+  const needs = PART[variant];
+  return needs === undefined || paths(sample, needs).length > 0;
+}
+
+/** Does any sample hold this variant's part? */
 function applies(target: ReplyTarget, variant: string): boolean {
-  const kind: Partial<Record<string, Leaf>> = {
-    huge: 'string',
-    bidi: 'string',
-    numbers: 'number',
-    proto: 'object',
-    many: 'array',
-  };
-  const needs = kind[variant];
-  return needs === undefined || target.samples.some((sample) => paths(sample, needs).length > 0);
+  return target.samples.some((sample) => holds(sample, variant));
 }
 
 /** Every generator: each variant that applies to each target, and garbage for all. */
@@ -330,7 +369,8 @@ export const REPLY_GENERATORS: readonly ReplyGenerator[] = REPLY_TARGETS.flatMap
     .map(([variant, bend]) => ({
       name: `${prefix}.${variant}`,
       target,
-      answer: fc.constantFrom(...target.samples).chain(bend),
+      // Bent from a reply that has the part the variant bends ("many" needs a list).
+      answer: fc.constantFrom(...target.samples.filter((sample) => holds(sample, variant))).chain(bend),
     }));
   return [...bent, { name: `${prefix}.garbage`, target, answer: garbage(target) }];
 });
