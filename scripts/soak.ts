@@ -257,7 +257,7 @@ try {
       }
     }
     done = index + 1;
-    if (done % 1_000 === 0) {
+    if (done % 250 === 0) {
       const minutes = ((Date.now() - started) / 60_000).toFixed(1);
       console.log(
         `soak: ${done} actions in ${minutes} min, longest busy ${Math.round(figures.longestBusyMs)} ms`,
