@@ -84,18 +84,13 @@ export const hugeString: fc.Arbitrary<string> = fc
 /** Short texts that always carry hidden characters: direction overrides, isolates, marks, controls. */
 export const trickyString: fc.Arbitrary<string> = fc
   .tuple(
-    fc.array(
-      fc.constantFrom(...TRICKY_CHARACTERS, '\u061c', '\u2028', '\u2029', '\u200c', '\u200d', '\u009b'),
-      {
-        minLength: 1,
-        maxLength: 8,
-      },
-    ),
+    fc.constantFrom('\u202e', '\u2067', '\u200f', '\u061c', '\u0007', '\u0085', '\ufeff', '\u2028', '\u200b'),
+    fc.array(fc.constantFrom(...TRICKY_CHARACTERS, '\u2029', '\u200c', '\u200d', '\u009b'), { maxLength: 7 }),
     fc.constantFrom('Tarv', 'Кинозал', 'photo.png', '1.5.0', 'gnp.exe', ''),
   )
-  .map(([marks, word]) => {
+  .map(([first, marks, word]) => {
     const half = Math.ceil(marks.length / 2);
-    return marks.slice(0, half).join('') + word + marks.slice(half).join('');
+    return first + marks.slice(0, half).join('') + word + marks.slice(half).join('');
   });
 
 /** Number literals, including the ones that overflow or lose precision when read. */
