@@ -344,7 +344,7 @@ export const TOOLS: readonly ToolRow[] = [
 ];
 
 /** Opens a tool and, most times, uses it: what makes the app ask for a reply that was just scripted. */
-export async function useTool(page: Page, random: Random, id: string): Promise<void> {
+export async function runTool(page: Page, random: Random, id: string): Promise<void> {
   const row = TOOLS.find((entry) => entry.id === id);
   if (row === undefined) throw new Error(`no tool ${id}`);
   await ignoreGone(row.open(page));

@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 import fc from 'fast-check';
 import { hostileString, hugeString, outOfRangeNumberText, trickyString } from '../../src/testing/hostileJson';
 import type { Random } from './random';
-import { useTool } from './actions';
+import { runTool } from './actions';
 import { REPLY_GENERATORS, toolFor, type ReplyGenerator } from './replies';
 
 type Generator = (random: Random) => unknown;
@@ -362,7 +362,7 @@ function replyFault(generator: ReplyGenerator, text: string): Fault {
         },
         { kind, name, text, asText },
       );
-      if (tool !== undefined) await useTool(page, random, tool);
+      if (tool !== undefined) await runTool(page, random, tool);
     },
   };
 }
