@@ -18,18 +18,7 @@ type Generator = (random: Random) => unknown;
  * stays green, each to come off this list once its fix lands (or `--all-faults` to draw them anyway).
  * Names are those of `REPLY_GENERATORS` (`<target>.<variant>`) or `option:<configure option>`.
  */
-export const AWAITING_FIX: readonly string[] = [
-  // Texts of megabytes drawn in full (ReceiverText is getting a bound): the apps page showed a
-  // 1.36 MB "message" of an "apps" reply whole, and every reply's texts reach the screen the same way.
-  ...REPLY_GENERATORS.filter((generator) => generator.name.endsWith('.huge')).map((g) => g.name),
-  'option:captureMessage',
-  // Sizes and versions out of range (formatByteSize and the update screen's numbers are being bounded).
-  'update.status.numbers',
-  'update.check.numbers',
-  'update.download.numbers',
-  'update.install.numbers',
-  'update.cancel.numbers',
-];
+export const AWAITING_FIX: readonly string[] = [];
 
 /** One value of a fast-check arbitrary, drawn from the soak's own seeded sequence. */
 export function draw<T>(random: Random, arbitrary: fc.Arbitrary<T>): T {
