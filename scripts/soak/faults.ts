@@ -218,6 +218,14 @@ export const FAULTS: Readonly<Record<string, Generator>> = {
   updateDownloadMs: (r) => r.int(0, 5_000),
   updateLatencyMs: (r) => r.int(0, 3_000),
   installedVersion: (r) => r.pick(['1.4.2', '1.5.0', '0.0.1', '99.0.0']),
+  // A release offered under a disguised version text and a size of any number.
+  updateOffer: (r) =>
+    r.chance(0.2)
+      ? null
+      : {
+          version: r.pick(['1.6.0 \u202eelbats', draw(r, trickyString), '9'.repeat(400)]),
+          size: r.pick([1e308, -1, 0.5, 2 ** 53, 24_800_000, Number.MAX_VALUE]),
+        },
   pictureMode: (r) => r.int(0, 4),
   soundMode: (r) => r.int(0, 4),
   brightness: (r) => r.int(0, 10),
@@ -266,6 +274,7 @@ export const HEALED: Readonly<Record<string, unknown>> = {
   updateSilent: false,
   updateDownloadMs: 10_000,
   updateLatencyMs: 150,
+  updateOffer: null,
   settingsMissing: false,
   settingsRefuse: null,
   settingsUnconfirmed: false,

@@ -195,6 +195,7 @@ export const REPLY_TARGETS: readonly ReplyTarget[] = [
   method('setShortcuts', false, null),
   method('recognizeText', false, 'Привет', null),
   method('openSupport', false, true),
+  method('openAppSettings', false, true, false),
   method('pickFile', false, { name: 'заметки.txt', size: 1_024 }, null),
   method('upload', true, plain('Файл «заметки.txt» сохранён в «Загрузки» проектора.')),
   method('saveFile', false, true, false),
