@@ -230,8 +230,15 @@ export function HomeScreen({ themeMode, onThemeChosen }: HomeScreenProps): JSX.E
               id={titleId}
               component="h1"
               variant="h6"
-              noWrap
-              sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}
+              // Under large text the name takes a second line rather than losing its end.
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                fontWeight: 700,
+                lineHeight: 1.2,
+                py: 0.5,
+                overflowWrap: 'anywhere',
+              }}
             >
               {APP_TITLE}
             </Typography>

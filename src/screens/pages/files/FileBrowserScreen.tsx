@@ -102,13 +102,14 @@ export function FileBrowserScreen(): JSX.Element {
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>
             {FILES_NOTE}
           </Typography>
-          <Box sx={{ overflowX: 'auto', mx: -2, px: 2 }}>
+          {/* The folders wrap onto more rows under large text, so none is out of sight or cut. */}
+          <Box>
             <ToggleButtonGroup
               exclusive
               size="small"
               value={selected}
               aria-label="Папки проектора"
-              sx={{ whiteSpace: 'nowrap' }}
+              sx={{ flexWrap: 'wrap' }}
             >
               {QUICK_FOLDERS.map((folder) => (
                 <ToggleButton

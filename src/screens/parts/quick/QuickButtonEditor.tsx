@@ -117,6 +117,9 @@ export function QuickButtonEditor({ open, editing, draft, onAnswer }: QuickButto
             autoComplete="off"
             fullWidth
             slotProps={{
+              // Kept small above the field: at full size the long label does not fit a phone's width
+              // under large text.
+              inputLabel: { shrink: true },
               htmlInput: { 'data-testid': 'quick-editor-label' },
               formHelperText: { role: shortenShown ? 'alert' : undefined },
             }}

@@ -22,6 +22,7 @@ import type { Haptics } from '../../../bridge/haptics';
 import type { AppLifecycle } from '../../../bridge/lifecycle';
 import type { ProjectorLink } from '../../../link/ProjectorLink';
 import { useElementSize } from '../../../ui/useElementSize';
+import { textScale } from '../../../ui/textScale';
 import { PressTooltip } from '../../../ui/PressTooltip';
 import { useObservable } from '../../../ui/useObservable';
 import { useOwned } from '../../../ui/useOwned';
@@ -45,6 +46,8 @@ export interface TouchpadScreenProps {
  */
 const DENSE_HEIGHT = 260;
 const DENSE_LABEL_WIDTH = 440;
+/** Below this width (at the default text size) the labels under the icons no longer fit either. */
+const LABEL_WIDTH = 300;
 
 const NAV_BUTTONS: ReadonlyArray<{ action: NavAction; label: string; icon: JSX.Element }> = [
   { action: 'back', label: 'Назад', icon: <ArrowBackRounded /> },
@@ -91,8 +94,10 @@ export function TouchpadScreen({ link, remote, lifecycle, haptics }: TouchpadScr
   const frame = useElementSize(frameRef);
   // Zero means not laid out yet (or no layout at all, as under jsdom): keep the full layout then.
   const dense = frame !== null && frame.height > 0 && frame.height < DENSE_HEIGHT;
-  // Beside their icons the labels need room; a narrow low screen shows the icons with tooltips.
-  const iconsOnly = dense && frame.width < DENSE_LABEL_WIDTH;
+  // Beside their icons the labels need room; a narrow low screen, or a narrow one under large text,
+  // shows the icons with tooltips.
+  const labelWidth = (dense ? DENSE_LABEL_WIDTH : LABEL_WIDTH) * textScale();
+  const iconsOnly = frame !== null && frame.width > 0 && frame.width < labelWidth;
 
   const settingsButton = (
     <Tooltip title="Настройки тачпада">
