@@ -31,4 +31,11 @@ describe('the native shell configuration', () => {
     const invite = `${INVITE_SCHEME}://pair?v=2&host=192.168.1.20&port=900&spki=${'a'.repeat(64)}&id=${'b'.repeat(32)}&secret=${'c'.repeat(64)}`;
     expect(parseInviteLink(invite)?.host).toBe('192.168.1.20');
   });
+
+  it('leaves the WebView text zoom to the system font scale, as the guide tells the shell', () => {
+    const keys = JSON.stringify(config).toLowerCase();
+    expect(keys).not.toMatch(/zoom|textsize|fontscale/);
+    const guide = readFileSync(new URL('../docs/DEVELOPING.md', import.meta.url), 'utf8');
+    expect(guide).toContain('must not call `WebSettings.setTextZoom(100)`');
+  });
 });

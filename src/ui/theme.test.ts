@@ -19,6 +19,15 @@ describe('createOrvexTheme', () => {
     expect(theme.typography.fontFamily).toMatch(/^"Roboto"/);
   });
 
+  it("sizes its type in rem, so that the phone's font scale and the root font size both scale it", () => {
+    const theme = createOrvexTheme('dark');
+    expect(theme.typography.htmlFontSize).toBe(16);
+    const variants = ['h6', 'subtitle1', 'subtitle2', 'body1', 'body2', 'caption', 'button'] as const;
+    for (const variant of variants) {
+      expect(String(theme.typography[variant].fontSize), variant).toMatch(/^[\d.]+rem$/);
+    }
+  });
+
   it('keeps the palettes as given', () => {
     expect(PALETTES.dark).toEqual({
       background: '#0F1418',
