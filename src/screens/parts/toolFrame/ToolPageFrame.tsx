@@ -138,7 +138,7 @@ export function ToolPageFrame({
       <PageTitleBar title={title} titleId={titleId} backTestId="tool-page-back" />
       <FrameProgress link={link} progress={transfer.progress} labelledBy={titleId} />
       <TransferPanel link={link} transfer={transfer} onPaused={() => setPaused(true)} />
-      <Box aria-live="polite" sx={{ flexShrink: 0 }}>
+      <Box aria-live="polite" data-testid="tool-page-messages" sx={{ flexShrink: 0 }}>
         {/* Clamped, so that however long the message the body keeps the page. */}
         {message !== '' && (
           <Box sx={{ px: 2, py: 1, borderBottom: 1, borderColor: 'divider' }}>
