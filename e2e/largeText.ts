@@ -66,18 +66,44 @@ export async function layoutFaults(page: Page, root?: string): Promise<LayoutFau
           );
           if (!ownText) continue;
           const style = getComputedStyle(element);
-          if (style.display === 'inline') continue;
           // Text for screen readers only is drawn nowhere, so nothing of it is cut off.
           if (style.clip === 'rect(0px, 0px, 0px, 0px)' || style.clipPath === 'inset(50%)') continue;
-          if (element.scrollWidth <= element.clientWidth + 1) continue;
-          // Something else may widen the box (a hit area drawn around a small button): the text itself.
-          const range = document.createRange();
-          range.selectNodeContents(element);
-          if (range.getBoundingClientRect().width <= element.clientWidth + 1) continue;
           const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
           const ellipsisWithTitle = style.textOverflow === 'ellipsis' && element.closest('[title]') !== null;
           if (clamped || ellipsisWithTitle) continue;
-          clipped.push(`${describe(element)} ${element.scrollWidth}>${element.clientWidth}`);
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          const text = range.getBoundingClientRect();
+          // Something else may widen the box (a hit area drawn around a small button): the text itself.
+          const tooWide =
+            style.display !== 'inline' &&
+            element.scrollWidth > element.clientWidth + 1 &&
+            text.width > element.clientWidth + 1;
+          if (tooWide) {
+            clipped.push(`${describe(element)} ${element.scrollWidth}>${element.clientWidth}`);
+            continue;
+          }
+          // Or a box around it cuts it off, in either direction, where it cannot be scrolled to.
+          for (
+            let box = element.parentElement;
+            box !== null && box !== document.body;
+            box = box.parentElement
+          ) {
+            const boxStyle = getComputedStyle(box);
+            const edges = box.getBoundingClientRect();
+            const cutX =
+              !/(visible|auto|scroll)/.test(boxStyle.overflowX) &&
+              (text.left < edges.left - 1 || text.right > edges.right + 1);
+            const cutY =
+              !/(visible|auto|scroll)/.test(boxStyle.overflowY) &&
+              (text.top < edges.top - 1 || text.bottom > edges.bottom + 1);
+            if (cutX || cutY) {
+              clipped.push(`${describe(element)} cut by ${describe(box)}`);
+              break;
+            }
+            // Past a scrolling box the rest is reached by scrolling.
+            if (/(auto|scroll)/.test(boxStyle.overflowX + boxStyle.overflowY)) break;
+          }
         }
       }
       const overlapping: string[] = [];

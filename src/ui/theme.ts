@@ -73,6 +73,9 @@ export const CORNER_RADIUS = 10;
 export const GUTTER = 2;
 /** The least width and height of anything a finger taps, in CSS px. */
 export const MIN_TAP_TARGET = 44;
+
+/** The bottom tabs' names: "Инструменты" still fits a quarter of a 360 px wide phone at 3.6vw. */
+const TAB_LABEL_SIZE = 'min(0.75rem, 3.6vw)';
 /** How long a change of palette takes to settle on the page and its surfaces. */
 export const THEME_TRANSITION_MS = 200;
 
@@ -279,10 +282,11 @@ export function createOrvexTheme(mode: PaletteMode): Theme {
             '&.Mui-selected': { color: ON_ACCENT },
             '&.Mui-selected .MuiSvgIcon-root': { backgroundColor: colors.accent, color: ON_ACCENT },
           },
+          // The tab names grow with the text only as far as the longest fits a quarter of the width.
           label: {
-            fontSize: '0.75rem',
+            fontSize: TAB_LABEL_SIZE,
             lineHeight: 1.33,
-            '&.Mui-selected': { fontSize: '0.75rem', fontWeight: 500 },
+            '&.Mui-selected': { fontSize: TAB_LABEL_SIZE, fontWeight: 500 },
           },
         },
       },
