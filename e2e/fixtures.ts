@@ -109,6 +109,29 @@ export class HomePage {
   messageLine(): Locator {
     return this.page.getByTestId('home-message');
   }
+
+  /**
+   * Opens each tool page from "Инструменты", then the update page, and hands each to `visit` once it
+   * has drawn its content (the journeys that check every screen the same way).
+   */
+  async visitToolPages(
+    visit: (name: 'apps' | 'files' | 'capture' | 'update') => Promise<void>,
+  ): Promise<void> {
+    await this.openTab('Инструменты');
+    for (const [tool, ready] of [
+      ['apps', 'apps-search'],
+      ['files', 'file-list'],
+      ['capture', 'tool-page-back'],
+    ] as const) {
+      await this.page.getByTestId(`tools-entry-${tool}`).click();
+      await expect(this.page.getByTestId(ready)).toBeVisible();
+      await visit(tool);
+      await this.page.getByTestId('tool-page-back').click();
+    }
+    await this.page.getByTestId('home-update').click();
+    await expect(this.page.getByTestId('update-screen')).toBeVisible();
+    await visit('update');
+  }
 }
 
 /** A phone already paired with the simulated projector and remembering it: the app connects by itself. */

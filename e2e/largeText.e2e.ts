@@ -78,21 +78,11 @@ for (const scale of TEXT_SCALES) {
 
       test('the tool pages and the update page', async ({ page, sim, home }) => {
         await sim.open({ setup: PAIRED });
-        await home.openTab('Инструменты');
-        for (const [tool, ready] of [
-          ['apps', 'apps-search'],
-          ['files', 'file-list'],
-          ['capture', 'tool-page-back'],
-        ] as const) {
-          await page.getByTestId(`tools-entry-${tool}`).click();
-          await expect(page.getByTestId(ready)).toBeVisible();
-          await page.waitForTimeout(600);
+        await home.visitToolPages(async (tool) => {
+          // Settled: the list's first pages and the capture status have come.
+          await page.waitForTimeout(tool === 'update' ? 0 : 600);
           await check(page, tool);
-          await page.getByTestId('tool-page-back').click();
-        }
-        await page.getByTestId('home-update').click();
-        await expect(page.getByTestId('update-screen')).toBeVisible();
-        await check(page, 'update');
+        });
       });
 
       test('the pairing choice and the quick-button editor', async ({ page, sim, devices, quick }) => {

@@ -152,21 +152,14 @@ test('the home tabs, the pad, the touchpad and the typed text', async ({
 
 test('the tool pages and the update page', async ({ page, sim, home }) => {
   await sim.open({ setup: PAIRED });
-  await home.openTab('Инструменты');
-  for (const [tool, ready] of [
-    ['apps', 'apps-search'],
-    ['files', 'file-list'],
-    ['capture', 'tool-page-back'],
-  ] as const) {
-    await page.getByTestId(`tools-entry-${tool}`).click();
-    await expect(page.getByTestId(ready)).toBeVisible();
+  await home.visitToolPages(async (tool) => {
+    if (tool === 'update') {
+      await checkScreen(page, 'update', '[data-testid=update-screen]');
+      return;
+    }
     await expectLive(page, 'tool-page-messages');
     await checkScreen(page, tool, '[data-testid=tool-page]');
-    await page.getByTestId('tool-page-back').click();
-  }
-  await page.getByTestId('home-update').click();
-  await expect(page.getByTestId('update-screen')).toBeVisible();
-  await checkScreen(page, 'update', '[data-testid=update-screen]');
+  });
 });
 
 test('the pairing choice and the quick-button editor', async ({ page, sim, devices, quick }) => {

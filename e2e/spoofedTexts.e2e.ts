@@ -8,33 +8,8 @@
 import type { Page } from '@playwright/test';
 import { expect, PAIRED, test, type Sim } from './fixtures';
 import type { QuickButtonsPage } from './pages/QuickButtonsPage';
-import { HIDDEN_CHARACTERS } from './pairingKit';
+import { hiddenShown } from './hiddenTextKit';
 import { cleanReceiverText } from '../src/model/receiverText';
-
-/** Every hidden character in the page's text nodes and in the names and titles read out. */
-async function hiddenShown(page: Page): Promise<string[]> {
-  return page.evaluate((source) => {
-    const hidden = new RegExp(source, 'u');
-    const found: string[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      const parent = node.parentElement?.tagName;
-      if (parent === 'SCRIPT' || parent === 'STYLE') continue;
-      // The toolkit's own spacer of an outlined field is not projector text.
-      const spacer = node.parentElement?.matches('span.notranslate[aria-hidden="true"]') === true;
-      if (spacer && node.textContent === '\u200b') continue;
-      const text = (node.textContent ?? '').replaceAll('\n', '');
-      if (hidden.test(text)) found.push(`text: ${JSON.stringify(text)}`);
-    }
-    for (const element of document.body.querySelectorAll('[title], [aria-label]')) {
-      for (const name of ['title', 'aria-label']) {
-        const value = element.getAttribute(name);
-        if (value !== null && hidden.test(value)) found.push(`${name}: ${JSON.stringify(value)}`);
-      }
-    }
-    return found;
-  }, HIDDEN_CHARACTERS.source);
-}
 
 const app = (pkg: string, label: string, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
   package: pkg,

@@ -53,21 +53,11 @@ for (const size of SIZES) {
 
     test('the tool pages and the update page', async ({ page, sim, home }) => {
       await sim.open({ setup: PAIRED });
-      await home.openTab('Инструменты');
-      for (const [tool, ready] of [
-        ['apps', 'apps-search'],
-        ['files', 'file-list'],
-        ['capture', 'tool-page-back'],
-      ] as const) {
-        await page.getByTestId(`tools-entry-${tool}`).click();
-        await expect(page.getByTestId(ready)).toBeVisible();
-        await page.waitForTimeout(600);
+      await home.visitToolPages(async (tool) => {
+        // Settled: the list's first pages and the capture status have come.
+        await page.waitForTimeout(tool === 'update' ? 0 : 600);
         await expectThumbSized(page, tool);
-        await page.getByTestId('tool-page-back').click();
-      }
-      await page.getByTestId('home-update').click();
-      await expect(page.getByTestId('update-screen')).toBeVisible();
-      await expectThumbSized(page, 'update');
+      });
     });
 
     test('the remote and touchpad dialogs and sheets', async ({ page, sim, remote, touchpad }) => {
