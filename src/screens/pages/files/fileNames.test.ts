@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { extensionOf, MAX_NAME_BYTES, safeBaseName, shownText, utf8Length } from './fileNames';
+import { extensionOf, MAX_NAME_BYTES, safeBaseName, utf8Length } from './fileNames';
 
 describe('safeBaseName', () => {
   it.each([
@@ -142,13 +142,5 @@ describe('extensionOf', () => {
     ['a.ЖПЕГ', '.ЖПЕГ'],
   ])('%j → %j', (name, ext) => {
     expect(extensionOf(name)).toBe(ext);
-  });
-});
-
-describe('shownText', () => {
-  it('leaves out hidden characters, as every text from the projector is shown', () => {
-    expect(shownText('photo\u202egnp.exe')).toBe('photognp.exe');
-    expect(shownText('a\tb\u200b\u0085')).toBe('ab');
-    expect(shownText('Download/Фото')).toBe('Download/Фото');
   });
 });

@@ -91,11 +91,3 @@ export function utf8Length(text: string): number {
   }
   return bytes;
 }
-
-/**
- * A name or path as plain text inside a sentence of the phone's own (the download question). Views
- * draw names with `<ReceiverText>`, which cleans and isolates them itself.
- */
-export function shownText(text: string): string {
-  return cleanReceiverText(text);
-}

@@ -3,9 +3,9 @@
  * buttons that send it stay enabled through fast input). A link still busy after the wait is said
  * busy in the message line, so the tap never ends without a word.
  */
-import { MESSAGES } from '../../../link/messages';
-import { FREE_WAIT_MS, type ProjectorLink } from '../../../link/ProjectorLink';
+import type { ProjectorLink } from '../../../link/ProjectorLink';
 import type { Reply } from '../../../link/reply';
+import { waitForFreeLink } from './runWhenFree';
 
 export type StepLink = Pick<
   ProjectorLink,
@@ -33,9 +33,7 @@ export async function sendWhenFree(
   options: StepOptions = {},
 ): Promise<Reply | null> {
   const quiet = options.quiet === true;
-  const outcome = await link.whenFree(FREE_WAIT_MS);
-  if (outcome === 'busy' && !quiet) link.showMessage(MESSAGES.linkBusy);
-  if (outcome !== 'free') return null;
+  if (!(await waitForFreeLink(link, quiet))) return null;
   if (!quiet) return link.sendCommand(operation, fields);
   return link.runExclusive(() => link.sendEnvelope(operation, fields, true), { quiet: true });
 }
